@@ -1,0 +1,19 @@
+import { AppSettings } from './settings';
+
+// The local demo services started by `npm start` (see server/).
+const demoOrigin = 'http://127.0.0.1:8200';
+
+export const environment: AppSettings = {
+  production: false,
+  apiUrl: `${demoOrigin}/haystack/`,
+  accountUrl: `${demoOrigin}/account/api/v1`,
+  identityUrl: `${demoOrigin}/identity/api/v1`,
+  messagingUrl: `${demoOrigin}/messaging/`,
+  clientId: '3f6c2a51-8d4e-4b7a-9c1f-5e2d7a9b0c43',
+  microsoftAuthority: `${demoOrigin}/msid`,
+  partners: true,
+  partnerName: 'Plenora',
+  privacyStatement: `${demoOrigin}/pages/privacy.html`,
+  termsOfService: `${demoOrigin}/pages/terms.html`,
+  translatorScriptUrl: `${demoOrigin}/translator/element.js?cb=googleTranslateElementInit`,
+};
