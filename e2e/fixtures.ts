@@ -1,0 +1,186 @@
+import { test as base, expect, type Page } from '@playwright/test';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+export { expect };
+
+const root = join(__dirname, '..');
+export const DEMO_PASSWORD = 'Velto#2026';
+
+export interface DemoServer {
+  /** Origin of the app, served by the demo services. */
+  appUrl: string;
+  /** Origin of the demo services (identity, account, haystack, messaging). */
+  servicesUrl: string;
+}
+
+export interface Demo extends DemoServer {
+  password: string;
+  /** The newest PIN the demo services "sent" to this address. */
+  latestPin(email: string): Promise<string>;
+  /** Signs in through the identity service and answers the access token. */
+  token(email: string, password?: string): Promise<string>;
+  /** Posts a Zinc grid to a Haystack op (e.g. "read") and answers the decoded JSON. */
+  haystack(op: string, zinc: string, token: string): Promise<HaystackGrid>;
+  /** Stores a signed-in session for this user the way the sign-in screen does, then opens the app. */
+  signInAs(page: Page, email: string): Promise<void>;
+}
+
+export interface HaystackGrid {
+  meta: Record<string, unknown>;
+  cols: { name: string }[];
+  rows: Record<string, unknown>[];
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+async function waitUntilUp(url: string, child: ChildProcess, output: () => string): Promise<void> {
+  const deadline = Date.now() + 60_000;
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null) throw new Error(`demo services exited early:\n${output()}`);
+    try {
+      await fetch(url);
+      return;
+    } catch {
+      await new Promise((r) => setTimeout(r, 200));
+    }
+  }
+  throw new Error(`demo services did not answer at ${url}:\n${output()}`);
+}
+
+function decodePayload(token: string): Record<string, unknown> {
+  const payload = token.split('.')[1] ?? '';
+  return JSON.parse(Buffer.from(payload, 'base64url').toString('utf8'));
+}
+
+export const test = base.extend<{ demo: Demo; reseed: void }, { demoServer: DemoServer }>({
+  demoServer: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      const [port, appPort] = [await freePort(), await freePort()];
+      const dataDir = mkdtempSync(join(tmpdir(), 'velto-e2e-'));
+      let log = '';
+      const child = spawn('npx', ['tsx', 'server/src/main.ts'], {
+        cwd: root,
+        env: {
+          ...process.env,
+          VELTO_DEMO_HOST: '127.0.0.1',
+          VELTO_DEMO_PORT: String(port),
+          VELTO_APP_PORT: String(appPort),
+          VELTO_DEMO_DATA: dataDir,
+          VELTO_DEMO_PASSWORD: DEMO_PASSWORD,
+          VELTO_DEMO_SIMULATOR_MS: '0',
+          VELTO_APP_DIR: join(root, 'dist/demo/browser'),
+        },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      });
+      child.stdout?.on('data', (d) => (log += d));
+      child.stderr?.on('data', (d) => (log += d));
+      const server = { appUrl: `http://127.0.0.1:${appPort}`, servicesUrl: `http://127.0.0.1:${port}` };
+      try {
+        await waitUntilUp(`${server.servicesUrl}/dev/outbox`, child, () => log);
+        await waitUntilUp(server.appUrl, child, () => log);
+        await use(server);
+      } finally {
+        child.kill('SIGTERM');
+        rmSync(dataDir, { recursive: true, force: true });
+      }
+    },
+    { scope: 'worker', timeout: 90_000 },
+  ],
+
+  // Every journey starts from the seeded building, whatever the previous one changed.
+  reseed: [
+    async ({ demoServer }, use) => {
+      const answer = await fetch(`${demoServer.servicesUrl}/dev/reseed`, { method: 'POST' });
+      if (!answer.ok) throw new Error(`reseed failed: ${answer.status}`);
+      await use();
+    },
+    { auto: true },
+  ],
+
+  baseURL: async ({ demoServer }, use) => use(demoServer.appUrl),
+
+  demo: async ({ demoServer }, use) => {
+    const services = demoServer.servicesUrl;
+    const token = async (email: string, password = DEMO_PASSWORD) => {
+      const answer = await fetch(`${services}/identity/api/v1/user/login`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ username: email, strategy: 'pass', password }),
+      });
+      const body = (await answer.json()) as { token?: string };
+      if (!answer.ok || !body.token) throw new Error(`sign-in of ${email} failed: ${answer.status}`);
+      return body.token;
+    };
+    const demo: Demo = {
+      ...demoServer,
+      password: DEMO_PASSWORD,
+      token,
+      async latestPin(email) {
+        const answer = await fetch(`${services}/dev/outbox?email=${encodeURIComponent(email)}`);
+        const sent = (await answer.json()) as { email?: string; pin: string }[] | { messages: { pin: string }[] };
+        const list = Array.isArray(sent) ? sent : sent.messages;
+        const last = list.at(-1);
+        if (!last) throw new Error(`no PIN sent to ${email}`);
+        return last.pin;
+      },
+      async haystack(op, zinc, bearer) {
+        const answer = await fetch(`${services}/haystack/v2/${op}/`, {
+          method: 'POST',
+          headers: { 'content-type': 'text/zinc', authorization: `Bearer ${bearer}` },
+          body: zinc,
+        });
+        if (!answer.ok) throw new Error(`haystack ${op} failed: ${answer.status} ${await answer.text()}`);
+        return (await answer.json()) as HaystackGrid;
+      },
+      async signInAs(page, email) {
+        const bearer = await token(email);
+        const claims = decodePayload(bearer) as { userData: { userId: string } } & Record<string, unknown>;
+        const details = await fetch(`${services}/account/api/v1/user/${claims.userData.userId}`, {
+          headers: { authorization: `Bearer ${bearer}` },
+        });
+        const user = ((await details.json()) as { user: Record<string, unknown> }).user;
+        const record = {
+          ...claims,
+          userData: { ...claims.userData, strategy: 'pass' },
+          personalInfo: user['personalInfo'],
+          user_preference: user['userPreferences'] ?? {
+            temperatureUnit: '°F',
+            energyConsumptionUnit: 'kWh',
+            airflowVolumeUnit: 'cfm',
+            airPressureUnit: 'inH₂O',
+            waterPressureUnit: 'bar',
+            waterFlowUnit: 'gal/min',
+            language: 'en',
+          },
+        };
+        // The web build keeps its secure store in localStorage under the plugin's prefix.
+        await page.goto('/login');
+        await page.evaluate(
+          ([rec, tok]) => {
+            localStorage.setItem('capacitor-storage_user', JSON.stringify(rec));
+            localStorage.setItem('capacitor-storage_user_token', JSON.stringify(tok));
+          },
+          [record, bearer] as const,
+        );
+        await page.goto('/');
+        await page.waitForURL(/\/zones/);
+      },
+    };
+    await use(demo);
+  },
+});
