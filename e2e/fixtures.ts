@@ -89,7 +89,10 @@ export const test = base.extend<{ demo: Demo; reseed: void }, { demoServer: Demo
       });
       child.stdout?.on('data', (d) => (log += d));
       child.stderr?.on('data', (d) => (log += d));
-      const server = { appUrl: `http://127.0.0.1:${appPort}`, servicesUrl: `http://127.0.0.1:${port}` };
+      const server = {
+        appUrl: `http://127.0.0.1:${appPort}`,
+        servicesUrl: `http://127.0.0.1:${port}`,
+      };
       try {
         await waitUntilUp(`${server.servicesUrl}/dev/outbox`, child, () => log);
         await waitUntilUp(server.appUrl, child, () => log);
@@ -123,7 +126,8 @@ export const test = base.extend<{ demo: Demo; reseed: void }, { demoServer: Demo
         body: JSON.stringify({ username: email, strategy: 'pass', password }),
       });
       const body = (await answer.json()) as { token?: string };
-      if (!answer.ok || !body.token) throw new Error(`sign-in of ${email} failed: ${answer.status}`);
+      if (!answer.ok || !body.token)
+        throw new Error(`sign-in of ${email} failed: ${answer.status}`);
       return body.token;
     };
     const demo: Demo = {
@@ -132,7 +136,8 @@ export const test = base.extend<{ demo: Demo; reseed: void }, { demoServer: Demo
       token,
       async latestPin(email) {
         const answer = await fetch(`${services}/dev/outbox?email=${encodeURIComponent(email)}`);
-        const sent = (await answer.json()) as { email?: string; pin: string }[] | { messages: { pin: string }[] };
+        const sent = (await answer.json()) as
+          { email?: string; pin: string }[] | { messages: { pin: string }[] };
         const list = Array.isArray(sent) ? sent : sent.messages;
         const last = list.at(-1);
         if (!last) throw new Error(`no PIN sent to ${email}`);
@@ -144,12 +149,16 @@ export const test = base.extend<{ demo: Demo; reseed: void }, { demoServer: Demo
           headers: { 'content-type': 'text/zinc', authorization: `Bearer ${bearer}` },
           body: zinc,
         });
-        if (!answer.ok) throw new Error(`haystack ${op} failed: ${answer.status} ${await answer.text()}`);
+        if (!answer.ok)
+          throw new Error(`haystack ${op} failed: ${answer.status} ${await answer.text()}`);
         return (await answer.json()) as HaystackGrid;
       },
       async signInAs(page, email) {
         const bearer = await token(email);
-        const claims = decodePayload(bearer) as { userData: { userId: string } } & Record<string, unknown>;
+        const claims = decodePayload(bearer) as { userData: { userId: string } } & Record<
+          string,
+          unknown
+        >;
         const details = await fetch(`${services}/account/api/v1/user/${claims.userData.userId}`, {
           headers: { authorization: `Bearer ${bearer}` },
         });

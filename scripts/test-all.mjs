@@ -49,7 +49,9 @@ for (const runner of runners) {
   passed += tally.passed;
   failed += tally.failed;
   if (run.status !== 0 && tally.failed === 0) {
-    console.error(`${runner.name}: exited with ${run.status ?? run.signal} although no test failed`);
+    console.error(
+      `${runner.name}: exited with ${run.status ?? run.signal} although no test failed`,
+    );
     broken = true;
   }
 }

@@ -34,5 +34,9 @@ mkdirSync(join(root, 'bench', 'results'), { recursive: true });
 writeFileSync(join(root, 'bench', 'results', 'size.json'), JSON.stringify(result, null, 2));
 console.log(`bare Ionic app: ${anchor.raw} kB raw, ${anchor.transfer} kB transfer`);
 console.log(`Velto Occupant: ${app.raw} kB raw, ${app.transfer} kB transfer`);
-console.log(`initial bundle ratio to the bare app: raw ${result.rawRatio}, transfer ${result.transferRatio}`);
-console.log(`budget: 643 kB raw (10% over the 585 kB of a bare Ionic 9 starter): ${app.raw <= 643 ? "within" : "OVER"}`);
+console.log(
+  `initial bundle ratio to the bare app: raw ${result.rawRatio}, transfer ${result.transferRatio}`,
+);
+console.log(
+  `budget: 643 kB raw (10% over the 585 kB of a bare Ionic 9 starter): ${app.raw <= 643 ? 'within' : 'OVER'}`,
+);
