@@ -1,0 +1,26 @@
+/**
+ * Ids reach our filters and ref cells from the account service and from earlier answers. Only a
+ * valid Haystack ref name is written; anything else could change what a filter selects or what a
+ * grid says, so the request is refused instead.
+ */
+const REF_NAME = /^[A-Za-z0-9_:\-.~]+$/;
+
+export function isHaystackRefName(id: unknown): id is string {
+  return typeof id === 'string' && REF_NAME.test(id);
+}
+
+/**
+ * True when every id is a valid ref name; otherwise logs which operation refused which id and
+ * returns false.
+ */
+export function checkRefNames(operation: string, ids: readonly unknown[]): boolean {
+  for (const id of ids) {
+    if (!isHaystackRefName(id)) {
+      console.warn(
+        `${operation}: request refused, ${JSON.stringify(id) ?? String(id)} is not a valid Haystack ref name`,
+      );
+      return false;
+    }
+  }
+  return true;
+}

@@ -1,0 +1,67 @@
+import type { HaystackValue } from './haystack-json';
+
+// Decoder of Haystack JSON (version 3) answers. It runs over every answer of the zone screens,
+// some with thousands of rows, so it is a single allocation-light walk: numbers stay texts and no
+// Haystack value objects are built.
+
+const COLON = 58;
+
+// r: n: t: b: m: z: s: lose their prefix; every other type code (d: h: u: c: x: y: ...) is kept.
+const STRIPPED = new Uint8Array(128);
+for (const ch of 'rntbmzs') {
+  STRIPPED[ch.charCodeAt(0)] = 1;
+}
+
+function stripText(text: string): string {
+  return text.length >= 2 && text.charCodeAt(1) === COLON && STRIPPED[text.charCodeAt(0)] === 1
+    ? text.slice(2)
+    : text;
+}
+
+function walk(value: unknown): unknown {
+  if (typeof value === 'string') {
+    return stripText(value);
+  }
+  if (value === null || typeof value !== 'object') {
+    return value;
+  }
+  if (Array.isArray(value)) {
+    const length = value.length;
+    const list = new Array<unknown>(length);
+    for (let i = 0; i < length; i++) {
+      list[i] = walk(value[i]);
+    }
+    return list;
+  }
+  const source = value as Record<string, unknown>;
+  const record: Record<string, unknown> = {};
+  for (const key of Object.keys(source)) {
+    const name = stripText(key);
+    if (name === '__proto__') {
+      // A tag of that name must stay a plain member, not replace the record's prototype.
+      Object.defineProperty(record, name, {
+        value: walk(source[key]),
+        enumerable: true,
+        writable: true,
+        configurable: true,
+      });
+    } else {
+      record[name] = walk(source[key]);
+    }
+  }
+  return record;
+}
+
+/**
+ * Removes the type prefixes of a Haystack JSON answer, or of any part of one (a grid, rows, one
+ * row, one text), keys included: `r:`, `n:`, `t:`, `b:`, `m:`, `z:` and `s:` are dropped, once,
+ * so `s:r:x` decodes to `r:x`. Returns a new value; the input is left as it is. Absent, empty,
+ * zero or false input gives empty text. Name the shape you expect:
+ * `stripHaystackTypeMapping<HaystackGrid>(answer)?.rows`.
+ */
+export function stripHaystackTypeMapping<T = HaystackValue>(value: unknown): T {
+  if (!value) {
+    return '' as T;
+  }
+  return walk(value) as T;
+}
