@@ -1,0 +1,63 @@
+import { Injectable, inject } from '@angular/core';
+import { ToastController } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { checkmark, warning } from 'ionicons/icons';
+
+/** Short messages at the bottom of the screen. Method names are the product's own. */
+@Injectable({ providedIn: 'root' })
+export class ToastService {
+  /** The platform's toast facility, for callers that close the topmost toast themselves. */
+  readonly toastController = inject(ToastController);
+
+  constructor() {
+    addIcons({ checkmark, warning });
+  }
+
+  /** Completes once the toast is being shown. */
+  async sucessToast(message: string): Promise<void> {
+    const toast = await this.toastController.create({
+      message,
+      position: 'bottom',
+      duration: 2000,
+      cssClass: 'successToast',
+      buttons: [{ side: 'start', icon: 'checkmark', text: 'Success!', role: 'cancel' }],
+    });
+    await toast.present();
+  }
+
+  /** Completes once the toast is being shown. */
+  async warningToast(message: string): Promise<void> {
+    const toast = await this.toastController.create({
+      message,
+      position: 'bottom',
+      duration: 2000,
+      cssClass: 'warningToast',
+      buttons: [{ side: 'start', icon: 'warning', text: 'Warning!', role: 'cancel' }],
+    });
+    await toast.present();
+  }
+
+  /** Completes after the toast has closed. */
+  async showToast(message: string, duration = 3000): Promise<void> {
+    const toast = await this.toastController.create({ message, position: 'bottom', duration });
+    await toast.present();
+    await toast.onDidDismiss();
+  }
+
+  /** Stays until "OK" or a caller closes it; completes after it has closed. */
+  async networkCheckToast(message: string): Promise<void> {
+    const toast = await this.toastController.create({
+      message,
+      position: 'bottom',
+      buttons: [{ text: 'OK', role: 'cancel' }],
+    });
+    await toast.present();
+    await toast.onDidDismiss();
+  }
+
+  /** Closes the topmost toast; false when none is shown. */
+  async dismissTopToast(): Promise<boolean> {
+    const top = await this.toastController.getTop();
+    return top ? top.dismiss() : false;
+  }
+}

@@ -1,0 +1,51 @@
+import { HttpErrorResponse, HttpInterceptorFn } from '@angular/common/http';
+import { inject } from '@angular/core';
+import { NavController } from '@ionic/angular';
+import { catchError, throwError } from 'rxjs';
+
+import { RequestFailure, answerMessage } from './request-failure';
+
+export const LOCKOUT_HEADER = 'lockout-time-window-minutes';
+const DEFAULT_LOCKOUT_MINUTES = '15';
+
+/**
+ * Turns the failure statuses the screens know into texts, and sends the user to sign in again
+ * when a token is refused. A failure always stays a failure.
+ */
+export const errorInterceptor: HttpInterceptorFn = (req, next) => {
+  const nav = inject(NavController);
+  return next(req).pipe(
+    catchError((failure: unknown) => {
+      if (!(failure instanceof HttpErrorResponse)) return throwError(() => failure);
+      const mapped = mapFailure(failure, req.urlWithParams, () => {
+        // Stored data stay: a cold start restores the same user.
+        void nav.navigateRoot('/login');
+      });
+      return throwError(() => mapped);
+    }),
+  );
+};
+
+function mapFailure(failure: HttpErrorResponse, url: string, toSignIn: () => void): RequestFailure {
+  switch (failure.status) {
+    case 400:
+      if (url.includes('password/change') || url.includes('password/forgot')) {
+        return answerMessage(failure);
+      }
+      return failure;
+    case 401:
+      if (url.includes('password/forgot')) {
+        return 'Pin Generation Failed. Please try again after some time.';
+      }
+      if (url.includes('/user/login')) return 'Incorrect Password. Please try again.';
+      toSignIn();
+      return failure;
+    case 429: {
+      if (!url.includes('login')) return 'Login failed';
+      const minutes = failure.headers.get(LOCKOUT_HEADER)?.trim() || DEFAULT_LOCKOUT_MINUTES;
+      return `Too many failed attempts. The email is locked out for ${minutes} minutes`;
+    }
+    default:
+      return failure;
+  }
+}

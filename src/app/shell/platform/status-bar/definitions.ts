@@ -1,0 +1,5 @@
+export type StatusBarStyle = 'default' | 'light' | 'dark';
+
+export interface StatusBarPlugin {
+  setStyle(style: StatusBarStyle): Promise<void>;
+}

@@ -1,0 +1,31 @@
+import { HttpClient } from '@angular/common/http';
+import { Injectable, inject } from '@angular/core';
+import { Observable } from 'rxjs';
+
+import { userUrl } from '../session/authentication.service';
+import { OccupantUserZonesResponse } from '../session/session.types';
+import { TRANSLATOR_SELECTOR } from '../translation/page-translator';
+
+export const LANGUAGE_DELAY_MS = 500;
+
+@Injectable({ providedIn: 'root' })
+export class UserService {
+  private readonly http = inject(HttpClient);
+
+  /** The zones the account service lets this user see. */
+  getOccupantUserZones(userId: string): Observable<OccupantUserZonesResponse> {
+    return this.http.get<OccupantUserZonesResponse>(userUrl(userId, 'zones'));
+  }
+
+  /**
+   * Selects `language` in the page translator 500 ms from now; the wait lets the translator's
+   * selector appear after start-up. Without a translator the page simply stays in English.
+   */
+  async applyPreselectedLanguage(language: string): Promise<void> {
+    await new Promise((resolve) => setTimeout(resolve, LANGUAGE_DELAY_MS));
+    const selector = document.querySelector<HTMLSelectElement>(TRANSLATOR_SELECTOR);
+    if (!selector || selector.value === language) return;
+    selector.value = language;
+    selector.dispatchEvent(new Event('change'));
+  }
+}
