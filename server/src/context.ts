@@ -18,6 +18,8 @@ export interface DemoSettings {
   largeSeed: boolean;
   /** Folder of the built app to serve on appPort, or '' to serve none. */
   appDir: string;
+  /** Lifetime of an access token in seconds (12 h when absent). */
+  tokenLifetimeSeconds?: number;
 }
 
 /** What the authenticated request carries after `authenticate` has passed. */
@@ -34,6 +36,8 @@ export interface ServiceContext {
   settings: DemoSettings;
   /** Refuses with 401 unless a valid, unexpired bearer token is sent; sets request.claims. */
   authenticate: PreHandler;
+  /** Clock of the services in epoch milliseconds; tests move it instead of waiting (Date.now when absent). */
+  now?: () => number;
 }
 
 declare module 'fastify' {

@@ -1,0 +1,85 @@
+import { randomInt } from 'node:crypto';
+import type Database from 'better-sqlite3';
+
+export type PinPurpose = 'signup' | 'reset';
+
+export const PIN_LIFETIME_MS = 10 * 60 * 1000;
+/** Wrong guesses a PIN survives; a six-digit PIN must not be open to trying them all. */
+export const PIN_MAX_ATTEMPTS = 5;
+
+export interface OutboxEntry {
+  id: number;
+  email: string;
+  purpose: PinPurpose;
+  pin: string;
+  sentAt: string;
+}
+
+export interface PinStore {
+  /** Makes a fresh PIN (earlier ones for the same purpose stop working) and "sends" it. */
+  issue(email: string, purpose: PinPurpose): void;
+  /** Tests a PIN; `consume` spends it so it cannot be used again. */
+  check(email: string, purpose: PinPurpose, code: unknown, consume: boolean): boolean;
+  outbox(email?: string): OutboxEntry[];
+}
+
+export function createPinStore(
+  db: Database.Database,
+  now: () => number,
+  deliver: (entry: OutboxEntry) => void,
+): PinStore {
+  return {
+    issue(email, purpose) {
+      const pin = String(randomInt(0, 1_000_000)).padStart(6, '0');
+      const at = now();
+      const entry = db.transaction(() => {
+        db.prepare('UPDATE pins SET used = 1 WHERE email = ? AND purpose = ? AND used = 0').run(email, purpose);
+        db.prepare('INSERT INTO pins (email, purpose, code, expires_at) VALUES (?, ?, ?, ?)').run(
+          email,
+          purpose,
+          pin,
+          at + PIN_LIFETIME_MS,
+        );
+        const sent = db
+          .prepare('INSERT INTO outbox (email, purpose, pin, sent_at) VALUES (?, ?, ?, ?)')
+          .run(email, purpose, pin, at);
+        return { id: Number(sent.lastInsertRowid), email, purpose, pin, sentAt: new Date(at).toISOString() };
+      })();
+      deliver(entry);
+    },
+    check(email, purpose, code, consume) {
+      const row = db
+        .prepare(
+          `SELECT id, code, expires_at, attempts FROM pins
+           WHERE email = ? AND purpose = ? AND used = 0 ORDER BY id DESC LIMIT 1`,
+        )
+        .get(email, purpose) as { id: number; code: string; expires_at: number; attempts: number } | undefined;
+      if (!row || row.expires_at <= now()) return false;
+      if (typeof code !== 'string' || !/^\d{6}$/.test(code) || code !== row.code) {
+        const attempts = row.attempts + 1;
+        db.prepare('UPDATE pins SET attempts = ?, used = ? WHERE id = ?').run(
+          attempts,
+          attempts >= PIN_MAX_ATTEMPTS ? 1 : 0,
+          row.id,
+        );
+        return false;
+      }
+      if (consume) db.prepare('UPDATE pins SET used = 1 WHERE id = ?').run(row.id);
+      return true;
+    },
+    outbox(email) {
+      const rows = (
+        email
+          ? db.prepare('SELECT * FROM outbox WHERE email = ? COLLATE NOCASE ORDER BY id').all(email)
+          : db.prepare('SELECT * FROM outbox ORDER BY id').all()
+      ) as { id: number; email: string; purpose: PinPurpose; pin: string; sent_at: number }[];
+      return rows.map((r) => ({
+        id: r.id,
+        email: r.email,
+        purpose: r.purpose,
+        pin: r.pin,
+        sentAt: new Date(r.sent_at).toISOString(),
+      }));
+    },
+  };
+}

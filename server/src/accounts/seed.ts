@@ -1,0 +1,178 @@
+import { createHash } from 'node:crypto';
+import type Database from 'better-sqlite3';
+import type { BuildingZone } from '../building/index.js';
+import { hashPasswordSync } from './passwords.js';
+import type { Strategy, UserPreferences } from './users.js';
+
+export const FAHRENHEIT_PREFERENCES: UserPreferences = {
+  temperatureUnit: '°F',
+  energyConsumptionUnit: 'kWh',
+  airflowVolumeUnit: 'cfm',
+  airPressureUnit: 'inH₂O',
+  waterPressureUnit: 'bar',
+  waterFlowUnit: 'gal/min',
+  language: 'en',
+};
+
+interface DemoAccount {
+  email: string;
+  strategy: Strategy;
+  verified: boolean;
+  hasPassword: boolean;
+  firstName: string;
+  lastName: string;
+  preferences: UserPreferences | null;
+  /** Which zones the account sees. */
+  zones: 'all' | 'none' | { siteName: string };
+  /** Object id (GUID) of the account's identity at the Microsoft stand-in, when it has one. */
+  identityId?: string;
+  issuesSsoToken?: boolean;
+  note: string;
+}
+
+export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
+  {
+    email: 'occupant@velto.example',
+    strategy: 'pass',
+    verified: true,
+    hasPassword: true,
+    firstName: 'Avery',
+    lastName: 'Quinn',
+    preferences: FAHRENHEIT_PREFERENCES,
+    zones: 'all',
+    note: 'password; every zone of both sites, °F',
+  },
+  {
+    email: 'celsius@velto.example',
+    strategy: 'pass',
+    verified: true,
+    hasPassword: true,
+    firstName: 'Camille',
+    lastName: 'Durand',
+    preferences: { ...FAHRENHEIT_PREFERENCES, temperatureUnit: '°C' },
+    zones: { siteName: 'Velto HQ' },
+    note: 'password; Velto HQ only, °C',
+  },
+  {
+    email: 'nozones@velto.example',
+    strategy: 'pass',
+    verified: true,
+    hasPassword: true,
+    firstName: 'Noor',
+    lastName: 'Haddad',
+    preferences: FAHRENHEIT_PREFERENCES,
+    zones: 'none',
+    note: 'password; no zones',
+  },
+  {
+    email: 'newcomer@velto.example',
+    strategy: 'NA',
+    verified: false,
+    hasPassword: false,
+    firstName: 'Nico',
+    lastName: 'Berg',
+    preferences: FAHRENHEIT_PREFERENCES,
+    zones: 'all',
+    note: 'sign-up: PIN by e-mail, then a password of your choice',
+  },
+  {
+    email: 'invited@velto.example',
+    strategy: 'NA',
+    verified: true,
+    hasPassword: false,
+    firstName: 'Ines',
+    lastName: 'Moreau',
+    preferences: null,
+    zones: { siteName: 'Harbor Lofts' },
+    identityId: 'c7d9e0f1-2a3b-4c5d-8e6f-7a8b9c0d1e2f',
+    note: 'sign-up without PIN (verified) or with Microsoft; no preferences yet',
+  },
+  {
+    email: 'ms.occupant@velto.example',
+    strategy: 'microsoftAd',
+    verified: true,
+    hasPassword: false,
+    firstName: 'Morgan',
+    lastName: 'Reyes',
+    preferences: FAHRENHEIT_PREFERENCES,
+    zones: 'all',
+    identityId: '5b2e8c1d-3f4a-4e6b-9a7c-0d1e2f3a4b5c',
+    issuesSsoToken: true,
+    note: 'Microsoft sign-in stand-in (answers an SSO token too)',
+  },
+  {
+    email: 'g.occupant@velto.example',
+    strategy: 'googleAd',
+    verified: true,
+    hasPassword: false,
+    firstName: 'Gale',
+    lastName: 'Okafor',
+    preferences: FAHRENHEIT_PREFERENCES,
+    zones: 'all',
+    note: 'Google account: this app offers no sign-in for it',
+  },
+  {
+    email: 'locked.test@velto.example',
+    strategy: 'pass',
+    verified: true,
+    hasPassword: true,
+    firstName: 'Lee',
+    lastName: 'Tanaka',
+    preferences: FAHRENHEIT_PREFERENCES,
+    zones: { siteName: 'Velto HQ' },
+    note: 'password; for trying the lockout after five wrong passwords',
+  },
+];
+
+/** Stable ids, so a reseed gives every account the id it had before. */
+export function demoUserId(email: string): string {
+  return createHash('sha256').update(email).digest('hex').slice(0, 24);
+}
+
+// Hashing is deliberately slow; a reseed per browser journey should not pay it every time.
+const hashCache = new Map<string, string>();
+function seedHash(email: string, password: string): string {
+  const key = `${email}\u0000${password}`;
+  let hash = hashCache.get(key);
+  if (!hash) {
+    hash = hashPasswordSync(password);
+    hashCache.set(key, hash);
+  }
+  return hash;
+}
+
+export function seedAccounts(db: Database.Database, password: string, zones: BuildingZone[]): void {
+  const insertUser = db.prepare(`
+    INSERT INTO users (id, email, strategy, is_verified, password_hash, display_name,
+      first_name, last_name, preferences, issues_sso_token)
+    VALUES (@id, @email, @strategy, @verified, @hash, @displayName,
+      @firstName, @lastName, @preferences, @sso)`);
+  const insertIdentity = db.prepare('INSERT INTO ms_identities (oid, email, name) VALUES (?, ?, ?)');
+  const insertZone = db.prepare(`
+    INSERT INTO user_zones (user_id, position, site_id, site_name, zone_id, zone_name)
+    VALUES (?, ?, ?, ?, ?, ?)`);
+  for (const account of DEMO_ACCOUNTS) {
+    const id = demoUserId(account.email);
+    insertUser.run({
+      id,
+      email: account.email,
+      strategy: account.strategy,
+      verified: account.verified ? 1 : 0,
+      hash: account.hasPassword ? seedHash(account.email, password) : null,
+      displayName: `${account.firstName} ${account.lastName}`,
+      firstName: account.firstName,
+      lastName: account.lastName,
+      preferences: account.preferences ? JSON.stringify(account.preferences) : null,
+      sso: account.issuesSsoToken ? 1 : 0,
+    });
+    if (account.identityId) {
+      insertIdentity.run(account.identityId, account.email, `${account.firstName} ${account.lastName}`);
+    }
+    const scope = account.zones;
+    const visible =
+      scope === 'all' ? zones : scope === 'none' ? [] : zones.filter((z) => z.siteName === scope.siteName);
+    visible.forEach((zone, position) =>
+      insertZone.run(id, position, zone.siteId, zone.siteName, zone.zoneId, zone.zoneName),
+    );
+  }
+}

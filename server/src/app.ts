@@ -1,0 +1,162 @@
+import { createHmac } from 'node:crypto';
+import { mkdirSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import cors from '@fastify/cors';
+import Database from 'better-sqlite3';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { registerAccount } from './accounts/account.js';
+import { registerIdentity } from './accounts/identity.js';
+import { createPinStore, type OutboxEntry } from './accounts/pins.js';
+import { createAccountSchema } from './accounts/schema.js';
+import { seedAccounts } from './accounts/seed.js';
+import type { AccountServices } from './accounts/services.js';
+import { buildingZones, createBuildingSchema, registerBuilding, seedBuilding } from './building/index.js';
+import type { DemoSettings, ServiceContext } from './context.js';
+import { registerMicrosoftStandIn } from './microsoft.js';
+import { isLoopbackHost } from './settings.js';
+import { createAppServer, registerPages } from './static-files.js';
+import { createTokenService, loadSigningKey } from './tokens.js';
+import { registerTranslator } from './translator.js';
+
+export const BODY_LIMIT = 1024 * 1024;
+const PUBLIC_DIR = fileURLToPath(new URL('../public/', import.meta.url));
+
+export interface BuildAppOptions {
+  /** Clock in epoch milliseconds; tests move it instead of waiting. */
+  now?: () => number;
+  /** Where "sent" PINs are announced besides the outbox (the console by default). */
+  onPinSent?: (entry: OutboxEntry) => void;
+}
+
+export interface DemoApp {
+  app: FastifyInstance;
+  ctx: ServiceContext;
+  /** The static server of the built app, when settings.appDir is set (not yet listening). */
+  appServer: FastifyInstance | null;
+  /** Wipes every table and seeds afresh; the signing key stays. */
+  reseed(): void;
+  close(): Promise<void>;
+}
+
+export function servicesOrigin(settings: DemoSettings): string {
+  const host = ['0.0.0.0', '::', ''].includes(settings.host) ? '127.0.0.1' : settings.host;
+  return `http://${host.includes(':') ? `[${host}]` : host}:${settings.port}`;
+}
+
+export function appOrigins(settings: DemoSettings): string[] {
+  return [`http://127.0.0.1:${settings.appPort}`, `http://localhost:${settings.appPort}`];
+}
+
+function openDatabase(settings: DemoSettings): Database.Database {
+  mkdirSync(settings.dataDir, { recursive: true });
+  const db = new Database(settings.dbFile);
+  db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 5000');
+  return db;
+}
+
+export async function buildApp(settings: DemoSettings, options: BuildAppOptions = {}): Promise<DemoApp> {
+  const now = options.now ?? Date.now;
+  const key = loadSigningKey(settings.dataDir);
+  const db = openDatabase(settings);
+  createAccountSchema(db);
+  createBuildingSchema(db);
+
+  const seed = () => {
+    seedBuilding(db, { large: settings.largeSeed });
+    seedAccounts(db, settings.password, buildingZones(db));
+    db.prepare("INSERT OR REPLACE INTO demo_meta (key, value) VALUES ('seededAt', ?)").run(
+      new Date(now()).toISOString(),
+    );
+  };
+  const seeded = db.prepare("SELECT 1 FROM demo_meta WHERE key = 'seededAt'").get();
+  if (!seeded) db.transaction(seed)();
+
+  const reseed = () => {
+    const tables = db
+      .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
+      .all() as { name: string }[];
+    const hasSequence = db.prepare("SELECT 1 FROM sqlite_master WHERE name = 'sqlite_sequence'").get();
+    db.pragma('foreign_keys = OFF');
+    try {
+      db.transaction(() => {
+        for (const { name } of tables) db.exec(`DELETE FROM "${name.replace(/"/g, '""')}"`);
+        if (hasSequence) db.exec('DELETE FROM sqlite_sequence');
+        seed();
+      })();
+    } finally {
+      db.pragma('foreign_keys = ON');
+    }
+  };
+
+  const tokens = createTokenService(db, key, settings.tokenLifetimeSeconds ?? 12 * 3600, now);
+  const announce =
+    options.onPinSent ??
+    ((entry: OutboxEntry) =>
+      console.log(`[outbox] ${entry.purpose} PIN for ${entry.email}: ${entry.pin} (valid 10 minutes)`));
+  const pins = createPinStore(db, now, announce);
+  const services: AccountServices = { db, tokens, pins, now };
+
+  const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT });
+  const allowed = new Set(appOrigins(settings));
+  await app.register(cors, {
+    origin: (origin, callback) => callback(null, origin !== undefined && allowed.has(origin)),
+    methods: ['GET', 'POST', 'OPTIONS'],
+    exposedHeaders: ['lockout-time-window-minutes'],
+    maxAge: 600,
+  });
+  app.addContentTypeParser('text/zinc', { parseAs: 'string', bodyLimit: BODY_LIMIT }, (_request, body, done) =>
+    done(null, body),
+  );
+
+  const ctx: ServiceContext = { db, settings, authenticate: tokens.authenticate, now };
+
+  await registerIdentity(app, services);
+  await registerAccount(app, services);
+  await registerMicrosoftStandIn(app, {
+    db,
+    // Its own key: an id token of the stand-in must never pass as an access token.
+    key: new Uint8Array(createHmac('sha256', key).update('microsoft-stand-in').digest()),
+    issuerOrigin: servicesOrigin(settings),
+    now,
+  });
+  await registerTranslator(app);
+  await registerPages(app, PUBLIC_DIR);
+
+  if (isLoopbackHost(settings.host)) {
+    const trusted = new Set([...allowed, servicesOrigin(settings)]);
+    app.get('/dev/outbox', async (request) => {
+      const email = (request.query as Record<string, unknown>)['email'];
+      return pins.outbox(typeof email === 'string' && email ? email : undefined);
+    });
+    app.post('/dev/reseed', async (request, reply) => {
+      // A page on another site must not be able to wipe the demo with a blind form post.
+      const origin = request.headers.origin;
+      if (origin !== undefined && !trusted.has(origin)) {
+        return reply.code(403).send({ success: false, msg: 'Foreign origin' });
+      }
+      reseed();
+      return { success: true };
+    });
+  }
+
+  await registerBuilding(app, ctx);
+
+  const appServer = settings.appDir ? createAppServer(settings.appDir, servicesOrigin(settings)) : null;
+
+  let closed = false;
+  return {
+    app,
+    ctx,
+    appServer,
+    reseed,
+    async close() {
+      if (closed) return;
+      closed = true;
+      await app.close();
+      if (appServer) await appServer.close();
+      db.close();
+    },
+  };
+}

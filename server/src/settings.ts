@@ -1,0 +1,51 @@
+import { join, resolve } from 'node:path';
+import type { DemoSettings } from './context.js';
+
+const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '::1']);
+
+export function isLoopbackHost(host: string): boolean {
+  return LOOPBACK_HOSTS.has(host) || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(host);
+}
+
+function port(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < 1 || value > 65535) {
+    throw new Error(`${name} must be a port number between 1 and 65535, got "${raw}"`);
+  }
+  return value;
+}
+
+function wholeNumber(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < 0) {
+    throw new Error(`${name} must be a whole number of 0 or more, got "${raw}"`);
+  }
+  return value;
+}
+
+function flag(env: NodeJS.ProcessEnv, name: string): boolean {
+  return ['1', 'true', 'yes', 'on'].includes((env[name] ?? '').trim().toLowerCase());
+}
+
+/** Reads the demo services' settings from the environment; loopback only unless told otherwise. */
+export function readSettings(env: NodeJS.ProcessEnv = process.env): DemoSettings {
+  const dataDir = resolve(env['VELTO_DEMO_DATA'] || '.data');
+  const password = env['VELTO_DEMO_PASSWORD'] || 'Velto#2026';
+  const appDir = env['VELTO_APP_DIR'] ? resolve(env['VELTO_APP_DIR']) : '';
+  return {
+    host: env['VELTO_DEMO_HOST'] || '127.0.0.1',
+    port: port(env, 'VELTO_DEMO_PORT', 8200),
+    appPort: port(env, 'VELTO_APP_PORT', 8100),
+    dataDir,
+    dbFile: join(dataDir, 'demo.sqlite'),
+    password,
+    simulatorIntervalMs: wholeNumber(env, 'VELTO_DEMO_SIMULATOR_MS', 20_000),
+    largeSeed: flag(env, 'VELTO_DEMO_LARGE'),
+    appDir,
+    tokenLifetimeSeconds: wholeNumber(env, 'VELTO_DEMO_TOKEN_TTL_S', 12 * 3600) || 12 * 3600,
+  };
+}
