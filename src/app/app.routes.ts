@@ -1,12 +1,23 @@
 import { Routes } from '@angular/router';
 
+import { AuthGuard } from './shell/session/auth.guard';
+
 // Every screen is loaded on first use so the start-up bundle stays small.
 export const routes: Routes = [
+  // The start address: the splash covers it until start-up navigates away.
   { path: '', children: [], pathMatch: 'full' },
-  { path: 'login', loadComponent: () => import('./account/login/login.page').then((m) => m.LoginPage) },
-  { path: 'zones', loadComponent: () => import('./zones/zones/zones.page').then((m) => m.ZonesPage) },
+  {
+    path: 'login',
+    loadComponent: () => import('./account/login/login.page').then((m) => m.LoginPage),
+  },
+  {
+    path: 'zones',
+    canActivate: [AuthGuard],
+    loadComponent: () => import('./zones/zones/zones.page').then((m) => m.ZonesPage),
+  },
   {
     path: 'zoneslist/:zoneId',
+    canActivate: [AuthGuard],
     loadComponent: () => import('./zones/zoneslist/zoneslist.page').then((m) => m.ZoneslistPage),
   },
   {
@@ -16,12 +27,19 @@ export const routes: Routes = [
   },
   {
     path: 'change-password',
+    canActivate: [AuthGuard],
     loadComponent: () =>
       import('./account/change-password/change-password.page').then((m) => m.ChangePasswordPage),
   },
-  { path: 'profile', loadComponent: () => import('./profile/profile/profile.page').then((m) => m.ProfilePage) },
+  {
+    path: 'profile',
+    canActivate: [AuthGuard],
+    loadComponent: () => import('./profile/profile/profile.page').then((m) => m.ProfilePage),
+  },
   {
     path: 'network',
-    loadComponent: () => import('./shell/network/networkcheck.page').then((m) => m.NetworkcheckPage),
+    canActivate: [AuthGuard],
+    loadComponent: () =>
+      import('./shell/network/networkcheck.page').then((m) => m.NetworkcheckPage),
   },
 ];
