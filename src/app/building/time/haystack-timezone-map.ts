@@ -257,7 +257,8 @@ export const haystackTimezoneMap: Readonly<Record<string, string>> = Object.free
   Dubai: 'Asia/Dubai',
   Dushanbe: 'Asia/Dushanbe',
   Gaza: 'Asia/Gaza',
-  Hanoi: 'Asia/Hanoi',
+  // There is no Asia/Hanoi in the IANA database; Hanoi keeps Vietnam's time.
+  Hanoi: 'Asia/Ho_Chi_Minh',
   Harbin: 'Asia/Harbin',
   Hebron: 'Asia/Hebron',
   Ho_Chi_Minh: 'Asia/Ho_Chi_Minh',
