@@ -1,13 +1,386 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  OnInit,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
+import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
+import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import { HttpResponse } from '@angular/common/http';
+import { ActivatedRoute, Router } from '@angular/router';
+import { IonButton, IonContent, IonIcon, IonInput, IonNote, IonSpinner } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { eye, eyeOff } from 'ionicons/icons';
+import { jwtDecode } from 'jwt-decode';
+import { Subscription, delay, from, switchMap, timer } from 'rxjs';
+
+import { environment } from '../../../environments/environment';
+import { AuthenticationService } from '../../shell/session/authentication.service';
+import {
+  DEFAULT_USER_PREFERENCES,
+  LoginBody,
+  LoginResponse,
+  UserDetailsResponse,
+  UserRecord,
+  ValidateEmailResponse,
+  VerifyPinResponse,
+} from '../../shell/session/session.types';
+import { LoaderService } from '../../shell/feedback/loader.service';
+import { SIGN_IN_NETWORK_SERVICE } from '../../shell/network/network.service';
+import { ToastService } from '../../shell/feedback/toast.service';
+import { STORAGE_KEYS, StorageService } from '../../shell/storage/storage.service';
+import { VersionComponent } from '../../profile/version/version.component';
+import { SOMETHING_WENT_WRONG, failureText } from '../failure-text';
+import {
+  PASSWORD_MAX_LENGTH,
+  PasswordValidators,
+  matchRule,
+  passwordMessage,
+} from '../password/password-validators';
+import { PIN_LENGTH, PinEntryComponent } from '../pin-entry/pin-entry.component';
+
+/** The strategy values the screen compares with and sends. */
+export const strategyEnum = { password: 'pass', ms: 'microsoftAd', google: 'googleAd' } as const;
+
+const SIGN_UP = 'NA';
+const NO_NETWORK = 'Please Check the Network Connectivity';
 
 @Component({
   selector: 'app-login',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
+  templateUrl: './login.page.html',
+  styleUrl: './login.page.scss',
+  imports: [
+    ReactiveFormsModule,
+    IonContent,
+    IonInput,
+    IonButton,
+    IonIcon,
+    IonNote,
+    IonSpinner,
+    PinEntryComponent,
+    VersionComponent,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `
-    <ion-header><ion-toolbar><ion-title>Sign in</ion-title></ion-toolbar></ion-header>
-    <ion-content></ion-content>
-  `,
+  host: { '[class.plenora]': 'isPlenora', '[class.drovik]': 'isDrovik' },
 })
-export class LoginPage {}
+export class LoginPage implements OnInit {
+  private readonly auth = inject(AuthenticationService);
+  private readonly storage = inject(StorageService);
+  private readonly toastService = inject(ToastService);
+  private readonly loader = inject(LoaderService);
+  private readonly network = inject(SIGN_IN_NETWORK_SERVICE);
+  private readonly router = inject(Router);
+  private readonly route = inject(ActivatedRoute);
+  private readonly destroyRef = inject(DestroyRef);
+
+  readonly strategyEnum = strategyEnum;
+  readonly maxPasswordLength = PASSWORD_MAX_LENGTH;
+
+  readonly loginStrategy = signal('');
+  readonly showPwd = signal(false);
+  readonly showOtp = signal(false);
+  readonly loading = signal(false);
+  readonly otp = signal('');
+
+  readonly partner = environment.partners;
+  readonly partnerName = environment.partnerName;
+  readonly isPlenora = this.partner && this.partnerName === 'Plenora';
+  readonly isDrovik = this.partner && this.partnerName === 'Drovik';
+
+  userId = '';
+  userDetails: UserRecord | null = null;
+
+  readonly loginForm = new FormGroup(
+    {
+      email: new FormControl('', {
+        nonNullable: true,
+        validators: [Validators.required, Validators.email],
+      }),
+      password: new FormControl('', { nonNullable: true }),
+      confirmPassword: new FormControl('', { nonNullable: true }),
+    },
+    { validators: matchRule('passswordMismatch', () => this.loginStrategy() === SIGN_UP) },
+  );
+
+  // Reactive forms report through events; a signal of them lets the OnPush view follow every change.
+  private readonly formEvents = toSignal(this.loginForm.events, { initialValue: null });
+  readonly formValid = computed(
+    () => (this.formEvents(), this.loginStrategy(), this.loginForm.valid),
+  );
+  readonly emailMessage = computed(() => {
+    this.formEvents();
+    const email = this.loginForm.controls.email;
+    if (email.hasError('required')) return email.touched ? 'Email is required' : null;
+    return email.hasError('email') ? 'Email is invalid' : null;
+  });
+  readonly passwordMessage = computed(() => {
+    this.formEvents();
+    const password = this.loginForm.controls.password;
+    return password.dirty || password.touched ? passwordMessage(password.errors) : null;
+  });
+  readonly confirmMessage = computed(() => {
+    this.formEvents();
+    const confirm = this.loginForm.controls.confirmPassword;
+    if (confirm.hasError('passswordMismatch')) return 'Password do not match';
+    if (confirm.dirty && confirm.hasError('required') && !this.loginForm.controls.password.value) {
+      return 'Confirm password is required';
+    }
+    return null;
+  });
+  readonly pinComplete = computed(() => new RegExp(`^\\d{${PIN_LENGTH}}$`).test(this.otp()));
+
+  private networkNotice?: Subscription;
+
+  constructor() {
+    addIcons({ eye, eyeOff });
+    this.destroyRef.onDestroy(() => this.networkNotice?.unsubscribe());
+  }
+
+  ngOnInit(): void {
+    const userEmail = this.route.snapshot.queryParamMap.get('userEmail');
+    if (userEmail) {
+      this.loginForm.controls.email.setValue(userEmail);
+      this.validateEmail();
+    }
+  }
+
+  ionViewDidEnter(): void {
+    this.networkNotice?.unsubscribe();
+    this.networkNotice = this.network
+      .getStatusChangeMsg()
+      .pipe(delay(2000))
+      .subscribe((status) => {
+        if (status.connected) void this.toastService.dismissTopToast();
+        else void this.toastService.networkCheckToast(NO_NETWORK);
+      });
+  }
+
+  ionViewWillLeave(): void {
+    this.networkNotice?.unsubscribe();
+    this.networkNotice = undefined;
+  }
+
+  showFieldsOnStrategy(key: string): boolean {
+    const strategy = this.loginStrategy();
+    if (!strategy) return false;
+    return (
+      strategy === SIGN_UP ||
+      (key === 'signup' && strategy === strategyEnum.password) ||
+      (key === 'veltoaccount' && strategy === strategyEnum.ms)
+    );
+  }
+
+  validateEmail(): void {
+    if (this.loginForm.valid) this.getStrategy();
+  }
+
+  getStrategy(): void {
+    this.enableDiableLoader(true);
+    this.auth
+      .validateEmail({ emailId: this.loginForm.controls.email.value })
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe({
+        next: (answer: ValidateEmailResponse | null) => {
+          this.enableDiableLoader(false);
+          if (answer?.error) this.showToast(answer.msg ?? '');
+          this.showPwd.set(false);
+          const strategy = typeof answer?.strategy === 'string' ? answer.strategy : '';
+          this.applyStrategy(strategy);
+          if (strategy === SIGN_UP && answer?.isVerified !== true) this.startOtp();
+        },
+        error: (failure: unknown) => {
+          this.enableDiableLoader(false);
+          this.handleError(failure);
+        },
+      });
+  }
+
+  /** Any change the user makes to the e-mail drops the strategy found for the previous one. */
+  onEmailEdited(): void {
+    if (!this.loginStrategy()) return;
+    this.showPwd.set(false);
+    this.applyStrategy('');
+    const { password, confirmPassword } = this.loginForm.controls;
+    password.reset('');
+    confirmPassword.reset('');
+  }
+
+  togglePassword(): void {
+    this.showPwd.update((shown) => !shown);
+  }
+
+  login(): void {
+    if (!this.loginForm.valid) return;
+    const { email, password } = this.loginForm.getRawValue();
+    this.userLogin({ username: email, strategy: strategyEnum.password, password }, true);
+  }
+
+  /** Sends a sign-in; the Microsoft sign-in passes `showBusy` false because its overlay stands in. */
+  userLogin(body: LoginBody, showBusy = true): void {
+    if (showBusy) this.enableDiableLoader(true);
+    const fail = (failure: unknown) => {
+      this.enableDiableLoader(false);
+      this.loader.hideLoader();
+      this.handleError(failure);
+    };
+    this.auth
+      .userLogin(body)
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe({
+        next: (response: HttpResponse<LoginResponse> | null) => {
+          this.enableDiableLoader(false);
+          this.loader.hideLoader();
+          const answer = response?.body;
+          if (!answer?.success) {
+            this.showToast(answer?.msg ?? '');
+            return;
+          }
+          const ssoToken = answer.ssoToken;
+          if (!ssoToken) {
+            this.complete(answer.token, { strategy: body.strategy });
+            return;
+          }
+          this.auth
+            .validateSSOtoken(ssoToken)
+            .pipe(takeUntilDestroyed(this.destroyRef))
+            .subscribe({
+              next: (checked) =>
+                this.complete(checked?.token, { strategy: body.strategy, ssoToken }),
+              error: fail,
+            });
+        },
+        error: fail,
+      });
+  }
+
+  handleError(failure: unknown): void {
+    this.showToast(failureText(failure) || SOMETHING_WENT_WRONG);
+  }
+
+  showToast(message: string): void {
+    void this.toastService.showToast(message, 3000);
+  }
+
+  enableDiableLoader(on: boolean): void {
+    this.loading.set(on);
+    // Disabling the whole form keeps every field and button inert while a call runs.
+    if (on) this.loginForm.disable({ emitEvent: false });
+    else this.loginForm.enable({ emitEvent: false });
+    this.loginForm.updateValueAndValidity();
+  }
+
+  forgotPassword(): void {
+    const email = this.loginForm.controls.email;
+    if (!email.valid) return;
+    void this.router.navigate(['forgot-password', { emailId: email.value }]);
+    this.loginForm.controls.password.reset('');
+  }
+
+  msLogin(): void {
+    // Microsoft sign-in runs through MsAdalService, which this build does not ship yet.
+  }
+
+  // --- sign-up PIN step ---
+
+  startOtp(): void {
+    this.showOtp.set(true);
+    this.otp.set('');
+    this.requestOtp('OTP sent successfully');
+  }
+
+  resendOtp(): void {
+    this.requestOtp('OTP resent successfully');
+  }
+
+  verifyOtp(): void {
+    if (!this.pinComplete()) return;
+    this.auth
+      .verifyPin({ emailId: this.loginForm.controls.email.value, code: this.otp(), update: true })
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe({
+        next: (answer: VerifyPinResponse | null) => {
+          if (answer?.error) this.showToast(answer.msg || 'Invalid OTP pin');
+          else this.showOtp.set(false);
+        },
+        error: (failure: unknown) => this.handleError(failure),
+      });
+  }
+
+  private requestOtp(confirmation: string): void {
+    this.auth
+      .registerOtp({ emailId: this.loginForm.controls.email.value })
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe({
+        next: () => this.showToast(confirmation),
+        error: (failure: unknown) => this.handleError(failure),
+      });
+  }
+
+  // --- completion ---
+
+  private applyStrategy(strategy: string): void {
+    const { password, confirmPassword } = this.loginForm.controls;
+    this.loginStrategy.set(strategy);
+    password.setValidators(
+      strategy === strategyEnum.password
+        ? Validators.required
+        : strategy === SIGN_UP
+          ? PasswordValidators.newPassword()
+          : null,
+    );
+    confirmPassword.setValidators(strategy === SIGN_UP ? Validators.required : null);
+    password.updateValueAndValidity({ emitEvent: false });
+    confirmPassword.updateValueAndValidity({ emitEvent: false });
+    this.loginForm.updateValueAndValidity();
+  }
+
+  private complete(token: string | undefined, body: { strategy: string; ssoToken?: string }): void {
+    let claims: UserRecord;
+    try {
+      claims = jwtDecode<UserRecord>(token ?? '');
+    } catch {
+      this.handleError(null);
+      return;
+    }
+    const userId = claims?.userData?.userId;
+    if (!token || !userId) {
+      this.handleError(null);
+      return;
+    }
+    const record: UserRecord = {
+      ...claims,
+      userData: { ...claims.userData, strategy: body.strategy },
+    };
+    if (body.ssoToken) record.ssoToken = body.ssoToken;
+    else delete record.ssoToken;
+    this.userDetails = record;
+    this.userId = userId;
+
+    // The details request must carry the new token, so it waits for the write before its 100 ms.
+    from(this.storage.set(STORAGE_KEYS.userToken, token))
+      .pipe(
+        switchMap(() => timer(100)),
+        switchMap(() => this.auth.getUserDetails(userId)),
+        takeUntilDestroyed(this.destroyRef),
+      )
+      .subscribe({
+        next: (answer: UserDetailsResponse | null) => {
+          this.enableDiableLoader(false);
+          record.personalInfo = answer?.user?.personalInfo ?? {};
+          record.user_preference = answer?.user?.userPreferences ?? { ...DEFAULT_USER_PREFERENCES };
+          void this.storage.set(STORAGE_KEYS.user, record).then(() => {
+            // Marks a fresh sign-in so the biometric gate is not asked right after it; never stored.
+            record.fromLogin = true;
+            this.auth.currentUser.next(record);
+          });
+        },
+        error: (failure: unknown) => {
+          this.enableDiableLoader(false);
+          this.handleError(failure);
+        },
+      });
+  }
+}

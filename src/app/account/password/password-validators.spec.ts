@@ -1,6 +1,11 @@
 import { FormControl, FormGroup, Validators } from '@angular/forms';
 import { describe, expect, it } from 'vitest';
-import { PasswordValidators, passwordMatchValidator, passwordMessage, patternValidator } from './password-validators';
+import {
+  PasswordValidators,
+  passwordMatchValidator,
+  passwordMessage,
+  patternValidator,
+} from './password-validators';
 
 describe('password rules', () => {
   it.each([

@@ -1,0 +1,337 @@
+import { provideHttpClient, withInterceptors } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { ActivatedRoute, convertToParamMap, provideRouter } from '@angular/router';
+import { provideIonicAngular } from '@ionic/angular';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+import { environment } from '../../../environments/environment';
+import { LoaderService } from '../../shell/feedback/loader.service';
+import { ToastService } from '../../shell/feedback/toast.service';
+import { errorInterceptor } from '../../shell/http/error.interceptor';
+import { MemoryNetwork, NETWORK } from '../../shell/platform/network';
+import { AuthenticationService } from '../../shell/session/authentication.service';
+import { UserRecord } from '../../shell/session/session.types';
+import { MemoryStorageService, StorageService } from '../../shell/storage/storage.service';
+import { LoginPage } from './login.page';
+
+const EMAIL = 'occupant@velto.example';
+const account = environment.accountUrl;
+const identity = environment.identityUrl;
+
+/** An unsigned token: the screen only decodes the payload. */
+function makeToken(userId = 'u-1'): string {
+  const part = (value: object) => btoa(JSON.stringify(value)).replace(/=+$/, '');
+  return `${part({ alg: 'none' })}.${part({ userData: { userId, emailId: EMAIL }, exp: 1 })}.sig`;
+}
+
+describe('LoginPage', () => {
+  let fixture: ComponentFixture<LoginPage>;
+  let page: LoginPage;
+  let http: HttpTestingController;
+  let storage: MemoryStorageService;
+  let network: MemoryNetwork;
+  const toast = {
+    showToast: vi.fn(async () => undefined),
+    networkCheckToast: vi.fn(async () => undefined),
+    dismissTopToast: vi.fn(async () => true),
+  };
+  const loader = {
+    showLoader: vi.fn(async () => undefined),
+    hideLoader: vi.fn(async () => undefined),
+  };
+
+  async function open(query: Record<string, string> = {}): Promise<void> {
+    TestBed.configureTestingModule({
+      providers: [
+        provideIonicAngular({ mode: 'md' }),
+        provideRouter([]),
+        provideHttpClient(withInterceptors([errorInterceptor])),
+        provideHttpClientTesting(),
+        { provide: StorageService, useValue: storage },
+        { provide: NETWORK, useValue: network },
+        { provide: ToastService, useValue: toast },
+        { provide: LoaderService, useValue: loader },
+        {
+          provide: ActivatedRoute,
+          useValue: { snapshot: { queryParamMap: convertToParamMap(query) } },
+        },
+      ],
+    });
+    http = TestBed.inject(HttpTestingController);
+    fixture = TestBed.createComponent(LoginPage);
+    page = fixture.componentInstance;
+    await render();
+  }
+
+  async function render(): Promise<void> {
+    fixture.detectChanges();
+    await fixture.whenStable();
+  }
+
+  /** What the screen offers below the e-mail field, by label and text. */
+  function controls(): string[] {
+    const root = fixture.nativeElement as HTMLElement;
+    const shown: string[] = [];
+    root.querySelectorAll('ion-input').forEach((input) => {
+      const label = input.getAttribute('label');
+      if (label && label !== 'Email') shown.push(label);
+    });
+    if (root.querySelector('.eye-toggle')) shown.push('eye');
+    if (root.querySelector('app-pin-entry')) shown.push('PIN');
+    root.querySelectorAll('ion-button, .or-text').forEach((el) => {
+      if (!el.classList.contains('eye-toggle')) shown.push(el.textContent?.trim() ?? '');
+    });
+    return shown;
+  }
+
+  async function lookUp(answer: object, email = EMAIL): Promise<void> {
+    page.loginForm.controls.email.setValue(email);
+    page.validateEmail();
+    http
+      .expectOne(
+        (r) => r.url === `${account}/user/validateEmail` && r.params.get('emailId') === email,
+      )
+      .flush(answer);
+    await render();
+  }
+
+  beforeEach(() => {
+    storage = new MemoryStorageService();
+    network = new MemoryNetwork();
+    vi.clearAllMocks();
+  });
+
+  afterEach(() => {
+    http.verify();
+    vi.useRealTimers();
+  });
+
+  it.each([
+    ['no strategy in the answer', { error: false }, ['Continue']],
+    [
+      '"pass"',
+      { error: false, strategy: 'pass' },
+      ['Password', 'eye', 'Forgot password?', 'Sign In'],
+    ],
+    [
+      '"NA" already verified',
+      { error: false, strategy: 'NA', isVerified: true },
+      ['Password', 'Confirm Password', 'Sign Up (with password)', 'Or Login with', 'Microsoft'],
+    ],
+    ['"microsoftAd"', { error: false, strategy: 'microsoftAd' }, ['Microsoft']],
+    ['"googleAd"', { error: false, strategy: 'googleAd' }, []],
+    ['an unknown strategy', { error: false, strategy: 'samlAd' }, []],
+  ])('offers the controls of %s', async (_name, answer, expected) => {
+    await open();
+    expect(controls()).toEqual(['Continue']);
+    await lookUp(answer);
+    expect(controls()).toEqual(expected);
+  });
+
+  it('sends an unverified "NA" address through the PIN step before the sign-up fields', async () => {
+    await open();
+    await lookUp({ error: false, strategy: 'NA', isVerified: false });
+    const pinRequest = http.expectOne(`${account}/registration/user`);
+    expect(pinRequest.request.body).toEqual({ emailId: EMAIL });
+    pinRequest.flush({});
+    await render();
+    expect(controls()).toEqual(['PIN', 'Resend code', 'VERIFY']);
+    expect(toast.showToast).toHaveBeenCalledWith('OTP sent successfully', 3000);
+
+    page.otp.set('12345');
+    await render();
+    const verify = () =>
+      [...fixture.nativeElement.querySelectorAll('ion-button')].at(-1) as HTMLElement;
+    expect(
+      verify().hasAttribute('disabled') || (verify() as unknown as { disabled: boolean }).disabled,
+    ).toBe(true);
+
+    page.otp.set('123456');
+    page.verifyOtp();
+    const check = http.expectOne(`${account}/user/password/pinCheck`);
+    expect(check.request.body).toEqual({ emailId: EMAIL, code: '123456', update: true });
+    check.flush({ error: true });
+    expect(toast.showToast).toHaveBeenLastCalledWith('Invalid OTP pin', 3000);
+
+    page.verifyOtp();
+    http.expectOne(`${account}/user/password/pinCheck`).flush({ error: false });
+    await render();
+    expect(controls()).toEqual([
+      'Password',
+      'Confirm Password',
+      'Sign Up (with password)',
+      'Or Login with',
+      'Microsoft',
+    ]);
+  });
+
+  it('editing the e-mail after the lookup empties both password fields and brings back "Continue"', async () => {
+    await open();
+    await lookUp({ error: false, strategy: 'NA', isVerified: true });
+    const { password, confirmPassword } = page.loginForm.controls;
+    password.setValue('Abc!ef');
+    confirmPassword.setValue('Abc!ef');
+    expect(page.loginForm.valid).toBe(true);
+
+    const emailInput = fixture.nativeElement.querySelector('ion-input') as HTMLElement;
+    emailInput.dispatchEvent(
+      new CustomEvent('ionInput', { detail: { value: 'other@velto.example' } }),
+    );
+    await render();
+
+    expect([password.value, confirmPassword.value]).toEqual(['', '']);
+    expect(page.loginStrategy()).toBe('');
+    expect(controls()).toEqual(['Continue']);
+  });
+
+  it('sign-up uses the new-password rules and the match rule', async () => {
+    await open();
+    await lookUp({ error: false, strategy: 'NA', isVerified: true });
+    const { password, confirmPassword } = page.loginForm.controls;
+    password.setValue('abcdef');
+    password.markAsDirty();
+    confirmPassword.setValue('abcdef');
+    await render();
+    expect(page.passwordMessage()).toBe('Must contain at least 1 in Capital Case!');
+
+    password.setValue('Abc!ef');
+    await render();
+    expect(page.confirmMessage()).toBe('Password do not match');
+    expect(page.loginForm.valid).toBe(false);
+  });
+
+  describe('completion', () => {
+    async function signIn(answer: object): Promise<void> {
+      await open();
+      await lookUp({ error: false, strategy: 'pass' });
+      page.loginForm.controls.password.setValue('Secret#1');
+      vi.useFakeTimers();
+      page.login();
+      const login = http.expectOne(`${identity}/user/login`);
+      expect(login.request.body).toEqual({
+        username: EMAIL,
+        strategy: 'pass',
+        password: 'Secret#1',
+      });
+      login.flush(answer);
+    }
+
+    it('stores the token, asks for the details 100 ms later and publishes a record marked fromLogin', async () => {
+      const published: (UserRecord | null)[] = [];
+      await signIn({ success: true, token: makeToken() });
+      TestBed.inject(AuthenticationService).currentUser.subscribe((user) => published.push(user));
+
+      await vi.advanceTimersByTimeAsync(99);
+      expect(await storage.get('user_token')).toBe(makeToken());
+      http.expectNone(`${account}/user/u-1`);
+      await vi.advanceTimersByTimeAsync(1);
+      http
+        .expectOne(`${account}/user/u-1`)
+        .flush({ user: { personalInfo: { firstName: 'Olive' }, userPreferences: null } });
+      await vi.advanceTimersByTimeAsync(0);
+
+      const stored = await storage.get<UserRecord>('user');
+      expect(stored).toMatchObject({
+        userData: { userId: 'u-1', emailId: EMAIL, strategy: 'pass' },
+        personalInfo: { firstName: 'Olive' },
+        user_preference: { temperatureUnit: '°F', language: 'en', waterFlowUnit: 'gal/min' },
+      });
+      expect(stored).not.toHaveProperty('fromLogin');
+      expect(stored).not.toHaveProperty('ssoToken');
+      expect(published).toHaveLength(1);
+      expect(published[0]).toMatchObject({ ...stored, fromLogin: true });
+    });
+
+    it('checks a single-sign-on token and keeps it in the stored record', async () => {
+      const checkedToken = makeToken('u-2');
+      await signIn({ success: true, token: makeToken(), ssoToken: 'sso+1' });
+      const check = http.expectOne((r) => r.url.startsWith(`${identity}/sso/verifytoken`));
+      expect(check.request.urlWithParams).toContain('ssoToken=sso%2B1');
+      check.flush({ token: checkedToken });
+
+      await vi.advanceTimersByTimeAsync(100);
+      expect(await storage.get('user_token')).toBe(checkedToken);
+      http
+        .expectOne(`${account}/user/u-2`)
+        .flush({ user: { personalInfo: {}, userPreferences: null } });
+      await vi.advanceTimersByTimeAsync(0);
+      expect(await storage.get<UserRecord>('user')).toMatchObject({
+        ssoToken: 'sso+1',
+        userData: { userId: 'u-2' },
+      });
+    });
+  });
+
+  it.each([
+    ['401', 401, {}, 'Incorrect Password. Please try again.'],
+    [
+      '429 with the lockout header',
+      429,
+      { 'lockout-time-window-minutes': '30' },
+      'Too many failed attempts. The email is locked out for 30 minutes',
+    ],
+    [
+      '429 without the header',
+      429,
+      {},
+      'Too many failed attempts. The email is locked out for 15 minutes',
+    ],
+  ])('a sign-in refused with %s shows its text', async (_name, status, headers, text) => {
+    await open();
+    await lookUp({ error: false, strategy: 'pass' });
+    page.loginForm.controls.password.setValue('wrong');
+    page.login();
+    http
+      .expectOne(`${identity}/user/login`)
+      .flush({ msg: 'ignored' }, { status, statusText: 'refused', headers });
+    await render();
+    expect(toast.showToast).toHaveBeenCalledWith(text, 3000);
+    expect(page.loading()).toBe(false);
+    expect(page.loginForm.controls.password.value).toBe('wrong');
+  });
+
+  it.each([
+    ['the answer body msg', { msg: 'Server is resting' }, 'Server is resting'],
+    ['the fallback without one', null, 'Something went wrong, Please try again'],
+  ])('a failed lookup shows %s', async (_name, body, text) => {
+    await open();
+    page.loginForm.controls.email.setValue(EMAIL);
+    page.validateEmail();
+    http
+      .expectOne((r) => r.url.endsWith('/user/validateEmail'))
+      .flush(body, { status: 500, statusText: 'x' });
+    expect(toast.showToast).toHaveBeenCalledWith(text, 3000);
+  });
+
+  it('starts the lookup for the e-mail handed over after sign-out', async () => {
+    await open({ userEmail: EMAIL });
+    http
+      .expectOne((r) => r.url.endsWith('/user/validateEmail') && r.params.get('emailId') === EMAIL)
+      .flush({
+        error: false,
+        strategy: 'pass',
+      });
+    expect(page.loginStrategy()).toBe('pass');
+  });
+
+  it('tells about the network 2000 ms after each status reported since it was entered', async () => {
+    await open();
+    vi.useFakeTimers();
+    page.ionViewDidEnter();
+    network.emit(false);
+    await vi.advanceTimersByTimeAsync(1999);
+    expect(toast.networkCheckToast).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(toast.networkCheckToast).toHaveBeenCalledWith('Please Check the Network Connectivity');
+
+    network.emit(true);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(toast.dismissTopToast).toHaveBeenCalledTimes(1);
+
+    page.ionViewWillLeave();
+    network.emit(false);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(toast.networkCheckToast).toHaveBeenCalledTimes(1);
+  });
+});
