@@ -69,6 +69,11 @@ describe('stripHaystackTypeMapping', () => {
     expect(answer).toEqual(before);
   });
 
+  it('copies only own entries of a record that is not a plain object', () => {
+    const row = Object.assign(Object.create({ inherited: 's:x' }), { id: 'r:p1' });
+    expect(stripHaystackTypeMapping(row)).toEqual({ id: 'p1' });
+  });
+
   it('keeps a "__proto__" tag as a plain member', () => {
     const decoded = stripHaystackTypeMapping<Record<string, unknown>>(
       JSON.parse('{"__proto__": {"polluted": "s:yes"}, "id": "r:p1"}'),

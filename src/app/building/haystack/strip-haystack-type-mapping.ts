@@ -1,8 +1,9 @@
 import type { HaystackValue } from './haystack-json';
 
 // Decoder of Haystack JSON (version 3) answers. It runs over every answer of the zone screens,
-// some with thousands of rows, so it is a single allocation-light walk: numbers stay texts and no
-// Haystack value objects are built.
+// some with thousands of rows, so it is a single allocation-light walk: numbers stay texts, no
+// Haystack value objects are built, and the common case (a text value under a plain tag name)
+// is handled without a further call.
 
 const COLON = 58;
 
@@ -34,22 +35,41 @@ function walk(value: unknown): unknown {
     return list;
   }
   const source = value as Record<string, unknown>;
+  const prototype = Object.getPrototypeOf(source);
+  if (prototype !== Object.prototype && prototype !== null) {
+    // Only own entries of anything that is not a plain record (for...in would also list
+    // inherited ones).
+    const record: Record<string, unknown> = {};
+    for (const key of Object.keys(source)) {
+      setMember(record, stripText(key), walk(source[key]));
+    }
+    return record;
+  }
   const record: Record<string, unknown> = {};
-  for (const key of Object.keys(source)) {
-    const name = stripText(key);
-    if (name === '__proto__') {
-      // A tag of that name must stay a plain member, not replace the record's prototype.
-      Object.defineProperty(record, name, {
-        value: walk(source[key]),
-        enumerable: true,
-        writable: true,
-        configurable: true,
-      });
+  for (const key in source) {
+    const item = source[key];
+    const decoded = typeof item === 'string' ? stripText(item) : walk(item);
+    if ((key.length >= 2 && key.charCodeAt(1) === COLON) || key === '__proto__') {
+      setMember(record, stripText(key), decoded);
     } else {
-      record[name] = walk(source[key]);
+      record[key] = decoded;
     }
   }
   return record;
+}
+
+function setMember(record: Record<string, unknown>, name: string, value: unknown): void {
+  if (name === '__proto__') {
+    // A tag of that name must stay a plain member, not replace the record's prototype.
+    Object.defineProperty(record, name, {
+      value,
+      enumerable: true,
+      writable: true,
+      configurable: true,
+    });
+  } else {
+    record[name] = value;
+  }
 }
 
 /**
@@ -57,7 +77,7 @@ function walk(value: unknown): unknown {
  * row, one text), keys included: `r:`, `n:`, `t:`, `b:`, `m:`, `z:` and `s:` are dropped, once,
  * so `s:r:x` decodes to `r:x`. Returns a new value; the input is left as it is. Absent, empty,
  * zero or false input gives empty text. Name the shape you expect:
- * `stripHaystackTypeMapping<HaystackGrid>(answer)?.rows`.
+ * `stripHaystackTypeMapping<HaystackGrid>(answer).rows`.
  */
 export function stripHaystackTypeMapping<T = HaystackValue>(value: unknown): T {
   if (!value) {

@@ -1,0 +1,178 @@
+// Decoding a large Haystack JSON (version 3) answer: our prefix walk against haystack-core's
+// full decode into Haystack values, on the same text in the same run. haystack-core reads Zinc
+// and Hayson but not JSON v3, so the anchor turns each v3 scalar into haystack-core's own value
+// type (the way a v3 reader built on it would) and assembles its dicts and grid.
+import {
+  HBool,
+  HDate,
+  HDateTime,
+  HDict,
+  HGrid,
+  HList,
+  HMarker,
+  HNa,
+  HNum,
+  HRef,
+  HStr,
+  HTime,
+  HUri,
+  type HVal,
+} from 'haystack-core';
+import { getHeapStatistics } from 'node:v8';
+import { performance } from 'node:perf_hooks';
+import { stripHaystackTypeMapping } from '../../src/app/building/haystack/strip-haystack-type-mapping';
+
+const ROWS = 5000;
+const ROUNDS = 9;
+
+/** An answer like a zone read: about 12 tags a row, every common v3 scalar kind. */
+function makeAnswer(rows: number): string {
+  const list = [];
+  for (let i = 0; i < rows; i++) {
+    list.push({
+      id: `r:p${i}.${(i * 7919).toString(36)}`,
+      dis: `s:Zone ${i % 50} Point ${i}`,
+      point: 'm:',
+      his: 'm:',
+      writable: i % 3 === 0 ? 'm:' : 'z:',
+      kind: 's:Number',
+      unit: 's:°F',
+      curVal: `n:${(60 + (i % 300) / 10).toFixed(1)} °F`,
+      level: `n:${(i % 17) + 1}`,
+      roomRef: `r:z${i % 50} Zone ${i % 50}`,
+      siteRef: 'r:s1 Main Site',
+      lastUpdated: `t:2024-03-05T${String(i % 24).padStart(2, '0')}:15:30-05:00 New_York`,
+      tz: 's:New_York',
+    });
+  }
+  return JSON.stringify({
+    meta: { ver: '3.0' },
+    cols: Object.keys(list[0]).map((name) => ({ name })),
+    rows: list,
+  });
+}
+
+function v3Scalar(text: string): HVal | null {
+  if (text.length < 2 || text.charCodeAt(1) !== 58) return HStr.make(text);
+  const body = text.slice(2);
+  switch (text[0]) {
+    case 's':
+      return HStr.make(body);
+    case 'm':
+      return HMarker.make();
+    case 'z':
+      return HNa.make();
+    case 'r': {
+      const blank = body.indexOf(' ');
+      return blank < 0 ? HRef.make(body) : HRef.make(body.slice(0, blank), body.slice(blank + 1));
+    }
+    case 'n': {
+      const blank = body.indexOf(' ');
+      return blank < 0
+        ? HNum.make(Number(body))
+        : HNum.make(Number(body.slice(0, blank)), body.slice(blank + 1));
+    }
+    case 't': {
+      const blank = body.indexOf(' ');
+      return HDateTime.make({
+        _kind: 'dateTime',
+        val: body.slice(0, blank),
+        tz: body.slice(blank + 1),
+      } as never);
+    }
+    case 'd':
+      return HDate.make(body);
+    case 'h':
+      return HTime.make(body);
+    case 'u':
+      return HUri.make(body);
+    default:
+      return HStr.make(text);
+  }
+}
+
+function v3Value(value: unknown): HVal | null {
+  if (typeof value === 'string') return v3Scalar(value);
+  if (typeof value === 'number') return HNum.make(value);
+  if (typeof value === 'boolean') return HBool.make(value);
+  if (value === null) return null;
+  if (Array.isArray(value)) return HList.make(value.map(v3Value) as HVal[]);
+  const values: Record<string, HVal | null> = {};
+  for (const [key, item] of Object.entries(value as Record<string, unknown>))
+    values[key] = v3Value(item);
+  return HDict.make(values as never);
+}
+
+function anchorDecode(text: string): HGrid {
+  const json = JSON.parse(text) as {
+    meta: Record<string, unknown>;
+    rows: Record<string, unknown>[];
+  };
+  const rows = json.rows.map((row) => v3Value(row) as HDict);
+  return HGrid.make({ meta: v3Value(json.meta) as HDict, rows });
+}
+
+function oursDecode(text: string): { rows: Record<string, string>[] } {
+  return stripHaystackTypeMapping(JSON.parse(text));
+}
+
+function time<T>(run: () => T): { ms: number; result: T } {
+  const start = performance.now();
+  const result = run();
+  return { ms: performance.now() - start, result };
+}
+
+const median = (values: number[]) =>
+  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+const text = makeAnswer(ROWS);
+
+// Same answer, same meaning: a check that the two sides really decoded the same rows.
+const check = anchorDecode(text);
+const ours = oursDecode(text);
+const first = check.get(0)!;
+if (
+  check.length !== ROWS ||
+  ours.rows.length !== ROWS ||
+  (first.get('id') as HRef).value !== ours.rows[0]['id'] ||
+  `${(first.get('curVal') as HNum).value.toFixed(1)} ${(first.get('curVal') as HNum).unit?.symbol}` !==
+    ours.rows[0]['curVal']
+) {
+  throw new Error('the two decoders disagree on the benchmark answer');
+}
+
+// Warm both paths before measuring.
+for (let i = 0; i < 3; i++) {
+  anchorDecode(text);
+  oursDecode(text);
+}
+
+let peakHeap = 0;
+const ratios: number[] = [];
+const oursTimes: number[] = [];
+const anchorTimes: number[] = [];
+for (let round = 0; round < ROUNDS; round++) {
+  // Alternate the order so neither side always runs on a heap the other has just filled.
+  const runOursFirst = round % 2 === 0;
+  let oursMs = 0;
+  let anchorMs = 0;
+  for (const side of runOursFirst ? ['ours', 'anchor'] : ['anchor', 'ours']) {
+    if (side === 'ours') oursMs = time(() => oursDecode(text)).ms;
+    else anchorMs = time(() => anchorDecode(text)).ms;
+    peakHeap = Math.max(peakHeap, getHeapStatistics().used_heap_size);
+  }
+  oursTimes.push(oursMs);
+  anchorTimes.push(anchorMs);
+  ratios.push(oursMs / anchorMs);
+}
+
+const mb = (bytes: number) => (bytes / 1024 / 1024).toFixed(1);
+console.log(`answer: ${ROWS} rows, 13 tags a row, ${mb(text.length)} MB of JSON`);
+console.log(`JSON.parse + stripHaystackTypeMapping: median ${median(oursTimes).toFixed(1)} ms`);
+console.log(
+  `JSON.parse + haystack-core full decode (anchor): median ${median(anchorTimes).toFixed(1)} ms`,
+);
+console.log(`peak heap used: ${mb(peakHeap)} MB`);
+const ratio = median(ratios);
+console.log(`target: at most 0.4 x the anchor: ${ratio <= 0.4 ? 'within' : 'MISSED'}`);
+console.log(`median ratio ours/anchor over ${ROUNDS} rounds: ${ratio.toFixed(3)}`);
