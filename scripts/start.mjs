@@ -1,0 +1,46 @@
+// `npm start`: builds the app only when its sources are newer than the last build, then runs the
+// demo services, which also serve the built app. Ctrl-C stops everything.
+import { spawn, spawnSync } from 'node:child_process';
+import { existsSync, readdirSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+
+const root = join(import.meta.dirname, '..');
+const appDir = join(root, 'dist/demo/browser');
+const builtIndex = join(appDir, 'index.html');
+
+function newestChange(path) {
+  if (!existsSync(path)) return 0;
+  const info = statSync(path);
+  if (!info.isDirectory()) return info.mtimeMs;
+  let newest = info.mtimeMs;
+  for (const entry of readdirSync(path)) newest = Math.max(newest, newestChange(join(path, entry)));
+  return newest;
+}
+
+function needsBuild() {
+  if (!existsSync(builtIndex)) return true;
+  const built = statSync(builtIndex).mtimeMs;
+  const sources = [join(root, 'src'), join(root, 'angular.json'), join(root, 'package-lock.json')];
+  return sources.some((source) => newestChange(source) > built);
+}
+
+if (needsBuild()) {
+  console.log('Building the app (npx ng build --configuration demo)...');
+  const build = spawnSync('npx', ['ng', 'build', '--configuration', 'demo'], { cwd: root, stdio: 'inherit' });
+  if (build.status !== 0) process.exit(build.status ?? 1);
+} else {
+  console.log('The app is up to date; skipping the build.');
+}
+
+const services = spawn('npx', ['tsx', 'server/src/main.ts'], {
+  cwd: root,
+  stdio: 'inherit',
+  env: { ...process.env, VELTO_APP_DIR: process.env.VELTO_APP_DIR || appDir },
+});
+
+for (const signal of ['SIGINT', 'SIGTERM']) {
+  process.on(signal, () => {
+    if (services.exitCode === null) services.kill(signal);
+  });
+}
+services.on('exit', (code, signal) => process.exit(code ?? (signal ? 0 : 1)));

@@ -1,0 +1,164 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { claimsOf, PASSWORD, startHarness, type Harness } from './helpers.js';
+
+let h: Harness;
+beforeEach(async () => {
+  h = await startHarness();
+});
+afterEach(() => h.close());
+
+const LOCKED = 'locked.test@velto.example';
+const MINUTE = 60_000;
+
+describe('password sign-in', () => {
+  it('answers a token whose payload names the account', async () => {
+    const { status, body } = await h.login('Occupant@Velto.example');
+    expect(status).toBe(200);
+    expect(body).toMatchObject({ success: true, token: expect.any(String) });
+    expect(body['ssoToken']).toBeUndefined();
+    expect(claimsOf(body['token']).userData).toEqual({
+      userId: expect.stringMatching(/^[0-9a-f]{24}$/),
+      emailId: 'occupant@velto.example',
+    });
+  });
+
+  it.each([
+    ['wrong password', 'occupant@velto.example', 'Wrong#Pass1', 401],
+    ['unknown address', 'nobody@velto.example', PASSWORD, 401],
+    ['Microsoft account', 'ms.occupant@velto.example', PASSWORD, 400],
+    ['unverified sign-up', 'newcomer@velto.example', PASSWORD, 400],
+  ])('refuses a %s', async (_case, email, password, status) => {
+    const answer = await h.login(email, password);
+    expect(answer.status).toBe(status);
+    expect(answer.body).toMatchObject({ success: false, msg: expect.any(String) });
+  });
+
+  it('locks the address out for 15 minutes after five failures in a row', async () => {
+    for (let i = 0; i < 5; i++) expect((await h.login(LOCKED, 'Wrong#Pass1')).status).toBe(401);
+
+    const locked = await h.login(LOCKED);
+    expect(locked.status).toBe(429);
+    expect(locked.headers['lockout-time-window-minutes']).toBe('15');
+    // Other addresses are not affected.
+    expect((await h.login('occupant@velto.example')).status).toBe(200);
+
+    h.clock.advance(15 * MINUTE - 1);
+    expect((await h.login(LOCKED)).status).toBe(429);
+    h.clock.advance(1);
+    expect((await h.login(LOCKED)).status).toBe(200);
+  });
+
+  it('counts only failures in a row', async () => {
+    for (let i = 0; i < 4; i++) await h.login(LOCKED, 'Wrong#Pass1');
+    expect((await h.login(LOCKED)).status).toBe(200);
+    for (let i = 0; i < 4; i++) await h.login(LOCKED, 'Wrong#Pass1');
+    expect((await h.login(LOCKED)).status).toBe(200);
+  });
+
+  it('keeps the lockout across a restart', async () => {
+    for (let i = 0; i < 5; i++) await h.login(LOCKED, 'Wrong#Pass1');
+    await h.restart();
+    expect((await h.login(LOCKED)).status).toBe(429);
+  });
+});
+
+describe('access tokens', () => {
+  const me = async (token?: string, raw?: string) => {
+    const headers: Record<string, string> = {};
+    if (raw !== undefined) headers['authorization'] = raw;
+    else if (token) headers['authorization'] = `Bearer ${token}`;
+    const userId = token ? claimsOf(token).userData.userId : 'x';
+    return (await h.demo.app.inject({ method: 'GET', url: `/account/api/v1/user/${userId}`, headers })).statusCode;
+  };
+
+  it('accepts a fresh token and refuses it once expired', async () => {
+    const token = await h.token('occupant@velto.example');
+    expect(await me(token)).toBe(200);
+    h.clock.advance(12 * 3600 * 1000 - 1000);
+    expect(await me(token)).toBe(200);
+    h.clock.advance(1000);
+    expect(await me(token)).toBe(401);
+  });
+
+  it.each([
+    ['no header', ''],
+    ['another scheme', 'Basic abc'],
+    ['a malformed token', 'Bearer not.a.token'],
+  ])('answers 401 for %s', async (_case, header) => {
+    const token = await h.token('occupant@velto.example');
+    const userId = claimsOf(token).userData.userId;
+    const answer = await h.demo.app.inject({
+      method: 'GET',
+      url: `/account/api/v1/user/${userId}`,
+      headers: header ? { authorization: header } : {},
+    });
+    expect(answer.statusCode).toBe(401);
+  });
+
+  it('refuses a token whose signature was tampered with', async () => {
+    const token = await h.token('occupant@velto.example');
+    const [header, , signature] = token.split('.');
+    const forged = Buffer.from(
+      JSON.stringify({ ...claimsOf(token), userData: { userId: 'someone-else', emailId: 'x@y.z' } }),
+    ).toString('base64url');
+    expect(await me(token, `Bearer ${header}.${forged}.${signature}`)).toBe(401);
+  });
+
+  it('sign-out revokes the token it was called with', async () => {
+    const token = await h.token('occupant@velto.example');
+    const other = await h.token('occupant@velto.example');
+    expect((await h.get('/identity/api/v1/user/logout', token)).status).toBe(200);
+    expect(await me(token)).toBe(401);
+    expect(await me(other)).toBe(200);
+  });
+});
+
+describe('Microsoft sign-in and single sign-on', () => {
+  const msLogin = (body: Record<string, unknown>) =>
+    h.post('/identity/api/v1/user/login', { strategy: 'microsoftAd', ...body });
+
+  it('signs in a known identity and trades its SSO token once', async () => {
+    const { status, body } = await msLogin({
+      username: 'ms.occupant@velto.example',
+      identityId: '5b2e8c1d-3f4a-4e6b-9a7c-0d1e2f3a4b5c',
+      name: 'Morgan Reyes',
+    });
+    expect(status).toBe(200);
+    expect(body).toMatchObject({ success: true, token: expect.any(String), ssoToken: expect.any(String) });
+
+    const url = `/identity/api/v1/sso/verifytoken?ssoToken=${encodeURIComponent(body.ssoToken)}`;
+    const traded = await h.get(url);
+    expect(traded.status).toBe(200);
+    expect(claimsOf(traded.body.token).userData.emailId).toBe('ms.occupant@velto.example');
+    expect((await h.get(url)).status).toBe(401);
+  });
+
+  it('accepts the display name when the token carried no e-mail', async () => {
+    const { status } = await msLogin({
+      username: 'Morgan Reyes',
+      identityId: '5B2E8C1D-3F4A-4E6B-9A7C-0D1E2F3A4B5C',
+      name: 'Morgan Reyes',
+    });
+    expect(status).toBe(200);
+  });
+
+  it.each([
+    ['an identity the stand-in does not know', 'ms.occupant@velto.example', '00000000-0000-0000-0000-000000001234'],
+    ['an address that is not the identity’s', 'occupant@velto.example', '5b2e8c1d-3f4a-4e6b-9a7c-0d1e2f3a4b5c'],
+  ])('refuses %s', async (_case, username, identityId) => {
+    const answer = await msLogin({ username, identityId, name: 'x' });
+    expect(answer.status).toBe(401);
+    expect(answer.body.success).toBe(false);
+  });
+
+  it('links a sign-up account to its Microsoft identity', async () => {
+    const { status } = await msLogin({
+      username: 'invited@velto.example',
+      identityId: 'c7d9e0f1-2a3b-4c5d-8e6f-7a8b9c0d1e2f',
+      name: 'Ines Moreau',
+    });
+    expect(status).toBe(200);
+    const lookup = await h.get('/account/api/v1/user/validateEmail?emailId=invited@velto.example');
+    expect(lookup.body.strategy).toBe('microsoftAd');
+  });
+});
