@@ -1,0 +1,331 @@
+import { randomBytes } from 'node:crypto';
+import {
+  HBool,
+  HDateTime,
+  HDict,
+  HFilter,
+  HGrid,
+  HMarker,
+  HNum,
+  HRef,
+  HStr,
+  ZincReader,
+  type HVal,
+  type JsonV3Dict,
+  type JsonV3Val,
+} from 'haystack-core';
+import type { NoticeBus } from '../messaging/bus.js';
+import { refreshScheduleStatus } from './equipment.js';
+import { MAX_LEVEL, MIN_LEVEL, refId, type BuildingStore, type Entity } from './store.js';
+
+/** A request the service refuses; answered with a Haystack error grid and status 400. */
+export class HaystackError extends Error {}
+
+export interface JsonV3Answer {
+  meta: JsonV3Dict;
+  cols: { name: string }[];
+  rows: JsonV3Dict[];
+}
+
+export interface OpContext {
+  store: BuildingStore;
+  bus: NoticeBus;
+  now: () => Date;
+}
+
+type Op = (cx: OpContext, request: HGrid) => JsonV3Answer;
+
+/** The operations under /haystack/v2/, by name. */
+export const OPS: Record<string, Op> = {
+  read,
+  pointWriteMany,
+  hisReadMany,
+  pointWrite,
+  addEntity,
+  removeEntity,
+};
+
+export function errorGrid(message: string): JsonV3Answer {
+  return { meta: { ver: '3.0', err: 'm:', dis: message }, cols: [{ name: 'empty' }], rows: [] };
+}
+
+/** Reads a request body; anything but one well-formed Zinc grid is refused. */
+export function parseZincGrid(body: unknown): HGrid {
+  const text =
+    typeof body === 'string' ? body : Buffer.isBuffer(body) ? body.toString('utf8') : null;
+  if (text === null || text.trim() === '')
+    throw new HaystackError('The request needs a Zinc grid as its body');
+  let value: HVal | null | undefined;
+  try {
+    value = ZincReader.readValue(text);
+  } catch (error) {
+    throw new HaystackError(`Malformed Zinc: ${(error as Error).message}`);
+  }
+  if (!(value instanceof HGrid)) throw new HaystackError('Malformed Zinc: the body is not a grid');
+  return value;
+}
+
+function answer(rows: JsonV3Dict[], meta: JsonV3Dict = { ver: '3.0' }): JsonV3Answer {
+  const names = new Set<string>();
+  for (const row of rows) for (const name of Object.keys(row)) names.add(name);
+  const cols = names.size ? [...names].map((name) => ({ name })) : [{ name: 'empty' }];
+  return { meta, cols, rows };
+}
+
+function requireColumn(request: HGrid, name: string): void {
+  if (!request.hasColumn(name))
+    throw new HaystackError(`The request grid needs the column '${name}'`);
+}
+
+/** The bare ids of the `id` column, one per row, in row order. */
+function requestIds(request: HGrid): string[] {
+  requireColumn(request, 'id');
+  return request.getRows().map((row, index) => {
+    const id = refId(row.get('id'));
+    if (!id) throw new HaystackError(`Row ${index + 1}: 'id' must be a ref`);
+    return id;
+  });
+}
+
+// Refs go out without display text: the app uses ref values as ids as they stand.
+function bareRef(id: string): string {
+  return `r:${id}`;
+}
+
+function read(cx: OpContext, request: HGrid): JsonV3Answer {
+  if (request.hasColumn('filter')) {
+    const first = request.getRows()[0];
+    const filterValue = first?.get('filter');
+    if (!(filterValue instanceof HStr)) throw new HaystackError("'filter' must be a string");
+    let node: ReturnType<typeof HFilter.parse>;
+    try {
+      node = HFilter.parse(filterValue.value);
+    } catch (error) {
+      throw new HaystackError(`Invalid filter: ${(error as Error).message}`);
+    }
+    const limitValue = first?.get('limit');
+    const limit = limitValue instanceof HNum && limitValue.value > 0 ? limitValue.value : Infinity;
+    const resolve = (ref: HRef): HDict | undefined => cx.store.get(ref.value)?.dict;
+    const rows: JsonV3Dict[] = [];
+    for (const entity of cx.store.all()) {
+      if (rows.length >= limit) break;
+      if (HFilter.eval(node, { dict: entity.dict, resolve })) rows.push(entity.json);
+    }
+    return answer(rows);
+  }
+  if (request.hasColumn('id')) {
+    // An unknown id gets an empty row, as Haystack servers answer it.
+    return answer(requestIds(request).map((id) => cx.store.get(id)?.json ?? {}));
+  }
+  throw new HaystackError("The read request needs a 'filter' or an 'id' column");
+}
+
+function unitOf(entity: Entity | undefined): string | undefined {
+  const unit = entity?.dict.get('unit');
+  return unit instanceof HStr ? unit.value : undefined;
+}
+
+function withUnit(row: JsonV3Dict, entity: Entity | undefined): JsonV3Dict {
+  const unit = unitOf(entity);
+  return unit === undefined ? row : { ...row, unit: HStr.make(unit).toJSONv3() };
+}
+
+function pointWriteMany(cx: OpContext, request: HGrid): JsonV3Answer {
+  const rows = requestIds(request).map((id) => {
+    const entity = cx.store.get(id);
+    const data: JsonV3Val[] = entity
+      ? cx.store
+          .levels(id)
+          .map((level) => ({
+            level: HNum.make(level.level).toJSONv3(),
+            val: level.val,
+            who: level.who,
+          }))
+      : [];
+    return withUnit({ id: bareRef(id), data }, entity);
+  });
+  return answer(rows);
+}
+
+/** History item time in the form the app cuts at its blank: ISO UTC, then the zone name. */
+function hisTime(iso: string): string {
+  return `t:${iso.slice(0, 19)}Z UTC`;
+}
+
+function hisReadMany(cx: OpContext, request: HGrid): JsonV3Answer {
+  const range = request.meta.get('range');
+  if (!(range instanceof HStr) || range.value !== 'last') {
+    throw new HaystackError('Only the range "last" is supported');
+  }
+  const rows = requestIds(request).map((id) => {
+    const entity = cx.store.get(id);
+    const last = entity ? cx.store.lastHis(id) : null;
+    const data: JsonV3Val[] = last ? [{ ts: hisTime(last.ts), val: last.val }] : [];
+    return withUnit({ id: bareRef(id), data }, entity);
+  });
+  return answer(rows, { ver: '3.0', range: 'last' });
+}
+
+interface PendingWrite {
+  point: Entity;
+  level: number;
+  val: HVal | null;
+  who: string;
+  duration: HVal | null;
+}
+
+/** The value to store for a point of the given kind, or a refusal. */
+function valueForKind(point: Entity, val: HVal, row: number): HVal {
+  const kind = point.dict.get('kind');
+  const expected = kind instanceof HStr ? kind.value : 'Number';
+  if (expected === 'Number' && val instanceof HNum) return HNum.make(val.value);
+  if (expected === 'Str' && val instanceof HStr) return val;
+  if (expected === 'Bool' && val instanceof HBool) return val;
+  throw new HaystackError(`Row ${row}: point ${point.id} takes a ${expected} value`);
+}
+
+function pointWrite(cx: OpContext, request: HGrid): JsonV3Answer {
+  const ids = requestIds(request);
+  requireColumn(request, 'level');
+  const writes: PendingWrite[] = request.getRows().map((row, index) => {
+    const number = index + 1;
+    const point = cx.store.get(ids[index] as string);
+    if (!point || !point.dict.has('point'))
+      throw new HaystackError(`Row ${number}: no point ${ids[index]}`);
+    if (!point.dict.has('writable'))
+      throw new HaystackError(`Row ${number}: point ${point.id} is not writable`);
+    const level = row.get('level');
+    if (
+      !(level instanceof HNum) ||
+      !Number.isInteger(level.value) ||
+      level.value < MIN_LEVEL ||
+      level.value > MAX_LEVEL
+    ) {
+      throw new HaystackError(
+        `Row ${number}: 'level' must be a whole number from ${MIN_LEVEL} to ${MAX_LEVEL}`,
+      );
+    }
+    const raw = row.get('val');
+    const who = row.get('who');
+    const duration = row.get('duration');
+    return {
+      point,
+      level: level.value,
+      val: raw === undefined || raw === null ? null : valueForKind(point, raw, number),
+      who: who instanceof HStr ? who.value : '',
+      duration: duration instanceof HNum ? duration : null,
+    };
+  });
+  cx.store.transaction(() => {
+    for (const write of writes) applyPointWrite(cx, write);
+  });
+  return answer([]);
+}
+
+function applyPointWrite(cx: OpContext, write: PendingWrite): void {
+  const { store, bus } = cx;
+  const id = write.point.id;
+  const before = store.effectiveValue(id);
+  store.writeLevel(id, write.level, write.val, write.who, write.duration);
+  const after = store.effectiveValue(id);
+  if (after !== null && write.point.dict.has('his') && !(before !== null && before.equals(after))) {
+    store.appendHis(id, cx.now(), after);
+  }
+  if (write.point.siteId) bus.publish(write.point.siteId, id, 'updatePoint');
+  const equipId = refId(write.point.dict.get('equipRef'));
+  if (equipId && write.point.dict.has('desired')) refreshScheduleStatus(store, bus, equipId);
+}
+
+/** Tags a vacation entity may carry; the building's other entities are not made through this door. */
+const VACATION_TAGS = new Set([
+  'id',
+  'dis',
+  'range',
+  'vacation',
+  'schedule',
+  'zone',
+  'heating',
+  'cooling',
+  'temp',
+  'siteRef',
+  'roomRef',
+  'ccuRef',
+]);
+const REF_TAGS = new Set(['id', 'siteRef', 'roomRef', 'ccuRef']);
+
+function vacationFromRow(cx: OpContext, row: HDict, number: number): HDict {
+  const tags: Record<string, HVal> = {};
+  for (const name of row.keys) {
+    const value = row.get(name);
+    if (value === undefined || value === null) continue;
+    if (!VACATION_TAGS.has(name))
+      throw new HaystackError(`Row ${number}: a vacation has no tag '${name}'`);
+    if (REF_TAGS.has(name)) {
+      if (!(value instanceof HRef))
+        throw new HaystackError(`Row ${number}: '${name}' must be a ref`);
+      tags[name] = HRef.make(value.value);
+    } else {
+      tags[name] = value;
+    }
+  }
+  if (!(tags['vacation'] instanceof HMarker))
+    throw new HaystackError(`Row ${number}: only vacations can be added`);
+  const dis = tags['dis'];
+  if (!(dis instanceof HStr) || dis.value.trim() === '')
+    throw new HaystackError(`Row ${number}: a vacation needs a name`);
+  const range = tags['range'];
+  const start = range instanceof HDict ? range.get('stdt') : undefined;
+  const end = range instanceof HDict ? range.get('etdt') : undefined;
+  if (
+    !(range instanceof HDict) ||
+    !(start instanceof HDateTime) ||
+    !(end instanceof HDateTime) ||
+    range.keys.length !== 2
+  ) {
+    throw new HaystackError(
+      `Row ${number}: 'range' must be a dict of the date-times stdt and etdt`,
+    );
+  }
+  if (start.date.getTime() > end.date.getTime())
+    throw new HaystackError(`Row ${number}: the range ends before it starts`);
+  const roomId = refId(tags['roomRef']);
+  const room = roomId ? cx.store.get(roomId) : undefined;
+  if (!room || !room.dict.has('room'))
+    throw new HaystackError(`Row ${number}: 'roomRef' must name a zone`);
+  const siteId = refId(tags['siteRef']);
+  if (siteId !== null && siteId !== room.siteId)
+    throw new HaystackError(`Row ${number}: the zone is not in site ${siteId}`);
+  if (room.siteId) tags['siteRef'] = HRef.make(room.siteId);
+
+  const id = refId(tags['id']);
+  if (id === null) {
+    tags['id'] = HRef.make(`${room.id}.vac.${randomBytes(4).toString('hex')}`);
+  } else if (!cx.store.get(id)?.dict.has('vacation')) {
+    throw new HaystackError(`Row ${number}: no vacation ${id} to replace`);
+  }
+  return HDict.make(tags);
+}
+
+function addEntity(cx: OpContext, request: HGrid): JsonV3Answer {
+  const dicts = request.getRows().map((row, index) => vacationFromRow(cx, row, index + 1));
+  if (dicts.length === 0) throw new HaystackError('The request grid has no row');
+  const saved = cx.store.transaction(() => dicts.map((dict) => cx.store.put(dict)));
+  for (const entity of saved)
+    if (entity.siteId) cx.bus.publish(entity.siteId, entity.id, 'updateSchedule');
+  return answer(saved.map((entity) => entity.json));
+}
+
+function removeEntity(cx: OpContext, request: HGrid): JsonV3Answer {
+  const entities = requestIds(request).map((id, index) => {
+    const entity = cx.store.get(id);
+    if (!entity?.dict.has('vacation'))
+      throw new HaystackError(`Row ${index + 1}: no vacation ${id} to remove`);
+    return entity;
+  });
+  cx.store.transaction(() => {
+    for (const entity of entities) cx.store.remove(entity.id);
+  });
+  for (const entity of entities)
+    if (entity.siteId) cx.bus.publish(entity.siteId, entity.id, 'removeEntity');
+  return answer(entities.map((entity) => ({ id: bareRef(entity.id) })));
+}

@@ -1,0 +1,90 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { ServiceContext } from '../context.js';
+import { noticeBusFor, type Notice } from './bus.js';
+
+export { NoticeBus, noticeBusFor, type Notice, type NoticeCommand } from './bus.js';
+
+/** A comment line this often keeps proxies and the app's stream client from closing a quiet stream. */
+export const KEEP_ALIVE_MS = 15_000;
+/** Channels one stream may follow. */
+const MAX_CHANNELS = 50;
+const CHANNEL = /^[A-Za-z0-9_:\-.~]{1,200}$/;
+
+const mounted = new WeakSet<FastifyInstance>();
+
+function appOrigins(ctx: ServiceContext): Set<string> {
+  const port = ctx.settings.appPort;
+  return new Set([`http://127.0.0.1:${port}`, `http://localhost:${port}`]);
+}
+
+function parseChannels(query: unknown): string[] | null {
+  const raw = (query as Record<string, unknown> | undefined)?.['channels'];
+  if (typeof raw !== 'string') return null;
+  const channels = [
+    ...new Set(
+      raw
+        .split(',')
+        .map((channel) => channel.trim())
+        .filter(Boolean),
+    ),
+  ];
+  if (channels.length === 0 || channels.length > MAX_CHANNELS) return null;
+  return channels.every((channel) => CHANNEL.test(channel)) ? channels : null;
+}
+
+/**
+ * The live update stream: server-sent events, one `data:` line of JSON per change notice on the
+ * site channels asked for.
+ */
+export async function registerMessaging(app: FastifyInstance, ctx: ServiceContext): Promise<void> {
+  // registerBuilding mounts the stream too; a second call must not declare the routes twice.
+  if (mounted.has(app)) return;
+  mounted.add(app);
+  const bus = noticeBusFor(ctx.db);
+  const origins = appOrigins(ctx);
+
+  const stream = async (request: FastifyRequest, reply: FastifyReply) => {
+    const channels = parseChannels(request.query);
+    if (!channels) {
+      return reply
+        .code(400)
+        .send({ error: 'Bad Request', msg: 'channels must list one or more site ids' });
+    }
+    const headers: Record<string, string> = {
+      'content-type': 'text/event-stream; charset=utf-8',
+      'cache-control': 'no-cache, no-transform',
+      connection: 'keep-alive',
+      'x-accel-buffering': 'no',
+      vary: 'Origin',
+    };
+    // The hijacked reply bypasses the CORS plugin, so the stream answers for the app's origins itself.
+    const origin = request.headers.origin;
+    if (origin && origins.has(origin)) headers['access-control-allow-origin'] = origin;
+
+    reply.hijack();
+    const raw = reply.raw;
+    raw.writeHead(200, headers);
+    raw.write(': connected\n\n');
+
+    const send = (_channel: string, notice: Notice) => {
+      raw.write(`data: ${JSON.stringify(notice)}\n\n`);
+    };
+    const stop = bus.subscribe(channels, send);
+    const keepAlive = setInterval(() => raw.write(': keep-alive\n\n'), KEEP_ALIVE_MS);
+    keepAlive.unref();
+    const close = () => {
+      clearInterval(keepAlive);
+      stop();
+    };
+    request.raw.socket.once('close', close);
+    raw.once('close', close);
+  };
+
+  // The app's base address ends with a slash, so its requests come with two of them.
+  const urls = app.initialConfig.ignoreDuplicateSlashes
+    ? ['/messaging/messages']
+    : ['/messaging/messages', '/messaging//messages'];
+  for (const url of urls) {
+    app.get(url, { preHandler: ctx.authenticate }, stream);
+  }
+}
