@@ -70,7 +70,11 @@ export function getGradientArcColors(
 }
 
 /** Covers the colour ring from just past the current temperature to the end of the scale. */
-export function hiddenTempArc(current: number, layout: RingLayout, highlight: boolean): FilledSegment {
+export function hiddenTempArc(
+  current: number,
+  layout: RingLayout,
+  highlight: boolean,
+): FilledSegment {
   const c0 = gradientBaseRadius(layout, highlight);
   const start = valueToRadians(layout.min, layout);
   const end = valueToRadians(layout.max, layout);

@@ -52,15 +52,51 @@ describe('pointer to temperature', () => {
 
 describe('moving a setpoint', () => {
   const gap = 4;
-  type Case = [string, KnobKind, number, Partial<DialLimits>, [number, number], [number, number], number | null, boolean];
+  type Case = [
+    string,
+    KnobKind,
+    number,
+    Partial<DialLimits>,
+    [number, number],
+    [number, number],
+    number | null,
+    boolean,
+  ];
   it.each<Case>([
     ['heating above its maximum is ignored', 'heating', 72.5, {}, [68, 74], [68, 74], null, false],
     ['heating to 71 pushes cooling to 75', 'heating', 71, {}, [68, 74], [71, 75], 71, true],
-    ['heating to 72 pulls back at cooling max 75', 'heating', 72, { coolingUserLimitMax: 75 }, [68, 74], [71, 75], 72, true],
+    [
+      'heating to 72 pulls back at cooling max 75',
+      'heating',
+      72,
+      { coolingUserLimitMax: 75 },
+      [68, 74],
+      [71, 75],
+      72,
+      true,
+    ],
     ['cooling to 70 pulls back at heating min 67', 'cooling', 70, {}, [68, 74], [67, 71], 70, true],
     ['cooling within the gap moves alone', 'cooling', 76, {}, [68, 74], [68, 76], 76, false],
-    ['heating with reversed limits', 'heating', 69, { heatingUserLimitMin: 72, heatingUserLimitMax: 67 }, [68, 74], [69, 74], 69, false],
-    ['heating below reversed limits is ignored', 'heating', 66, { heatingUserLimitMin: 72, heatingUserLimitMax: 67 }, [68, 74], [68, 74], null, false],
+    [
+      'heating with reversed limits',
+      'heating',
+      69,
+      { heatingUserLimitMin: 72, heatingUserLimitMax: 67 },
+      [68, 74],
+      [69, 74],
+      69,
+      false,
+    ],
+    [
+      'heating below reversed limits is ignored',
+      'heating',
+      66,
+      { heatingUserLimitMin: 72, heatingUserLimitMax: 67 },
+      [68, 74],
+      [68, 74],
+      null,
+      false,
+    ],
   ])('%s', (_name, kind, target, limits, [h, k], [h2, k2], accepted, pushed) => {
     const outcome = moveSetpoint(kind, target, { heating: h, cooling: k }, zoneLimits(limits), gap);
     expect(outcome).toMatchObject({ heating: h2, cooling: k2, accepted, pushed });

@@ -118,7 +118,10 @@ export function keyTarget(value: number, direction: 1 | -1): number {
   return direction > 0 ? Math.floor(value * 2) / 2 + 0.5 : Math.ceil(value * 2) / 2 - 0.5;
 }
 
-export type Emission = { output: 'heatValueChange' | 'coolValueChange'; value: number };
+export interface Emission {
+  output: 'heatValueChange' | 'coolValueChange';
+  value: number;
+}
 
 /** What a release emits: both setpoints after a push, else the held one alone. */
 export function releaseEmissions(kind: KnobKind, crossed: boolean, sp: Setpoints): Emission[] {

@@ -42,7 +42,14 @@ describe('dial scale', () => {
     const options = optionsInUserUnit(zoneArcOptions(), '°C', units);
     expect([options.min, options.max]).toEqual([13, 32]);
     const limits = limitsInUserUnit(
-      { heatingUserLimitMin: 67, heatingUserLimitMax: 72, coolingUserLimitMin: 72, coolingUserLimitMax: 78, heatingDeadband: 2, coolingDeadband: 3 },
+      {
+        heatingUserLimitMin: 67,
+        heatingUserLimitMax: 72,
+        coolingUserLimitMin: 72,
+        coolingUserLimitMax: 78,
+        heatingDeadband: 2,
+        coolingDeadband: 3,
+      },
       '°C',
       units,
     );
@@ -57,7 +64,11 @@ describe('dial scale', () => {
   });
 
   it('keeps defaults for missing or unreadable limits and leaves °F untouched', () => {
-    const limits = limitsInUserUnit({ heatingUserLimitMin: '--', coolingUserLimitMax: 80 }, '°F', units);
+    const limits = limitsInUserUnit(
+      { heatingUserLimitMin: '--', coolingUserLimitMax: 80 },
+      '°F',
+      units,
+    );
     expect(limits.heatingUserLimitMin).toBe(67);
     expect(limits.coolingUserLimitMax).toBe(80);
   });

@@ -41,7 +41,13 @@ export function fixedRings(options: ArcOptions): FixedRings {
       ? shape({ innerRadius: 0, outerRadius: r0, startAngle, endAngle }, options.bgColor)
       : null,
     trackArc: shape(
-      { innerRadius: r0 - options.trackWidth, outerRadius: r0, startAngle, endAngle, cornerRadius: 20 },
+      {
+        innerRadius: r0 - options.trackWidth,
+        outerRadius: r0,
+        startAngle,
+        endAngle,
+        cornerRadius: 20,
+      },
       options.trackColor,
     ),
     circleArc: shape(

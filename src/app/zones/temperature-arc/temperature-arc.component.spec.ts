@@ -1,0 +1,274 @@
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { valueToRadians } from './dial-geometry';
+import { ArcData, ArcOptions, mergeOptions } from './dial-options';
+import { zoneArcOptions } from './dial-test-fixtures';
+import { TemperatureArcComponent } from './temperature-arc.component';
+
+interface Setup {
+  unit?: string;
+  mode?: string | null;
+  heating?: unknown;
+  cooling?: unknown;
+  current?: unknown;
+  arcData?: ArcData;
+  options?: Partial<ArcOptions>;
+}
+
+const ZONE_DATA: ArcData = {
+  heatingUserLimitMin: 67,
+  heatingUserLimitMax: 72,
+  coolingUserLimitMin: 70,
+  coolingUserLimitMax: 77,
+  heatingDeadband: 2,
+  coolingDeadband: 2,
+};
+
+async function setup(s: Setup = {}) {
+  const fixture = TestBed.createComponent(TemperatureArcComponent);
+  const ref = fixture.componentRef;
+  ref.setInput('options', s.options ?? zoneArcOptions({ unit: s.unit ?? '°F' }));
+  ref.setInput('arcData', s.arcData ?? ZONE_DATA);
+  ref.setInput('userTempPreference', s.unit ?? '°F');
+  ref.setInput('zoneDetails', s.mode === undefined ? {} : { zonehvacMode: { val: s.mode } });
+  ref.setInput('currentTempValue', 'current' in s ? s.current : 72.36);
+  ref.setInput('desiredTempHeating', 'heating' in s ? s.heating : 68);
+  ref.setInput('desiredTempCooling', 'cooling' in s ? s.cooling : 74);
+  const emitted: string[] = [];
+  fixture.componentInstance.heatValueChange.subscribe((v) => emitted.push(`heat ${v}`));
+  fixture.componentInstance.coolValueChange.subscribe((v) => emitted.push(`cool ${v}`));
+  await fixture.whenStable();
+  return { fixture, emitted, ...dom(fixture) };
+}
+
+function dom(fixture: ComponentFixture<TemperatureArcComponent>) {
+  const root = fixture.nativeElement as HTMLElement;
+  const el = (id: string) => root.querySelector<SVGElement>(`#${id}`);
+  const text = (id: string) => el(id)?.textContent?.trim() ?? null;
+  const settle = () => fixture.whenStable();
+  /** Where a temperature sits on the track, in the drawing's coordinates. */
+  const at = (value: number) => {
+    const o = fixture.componentInstance.opts();
+    const theta = valueToRadians(value, o);
+    return { clientX: 155 + 130 * Math.sin(theta), clientY: 155 - 130 * Math.cos(theta) };
+  };
+  const pointer = (target: Element, type: string, where = { clientX: 0, clientY: 0 }) =>
+    target.dispatchEvent(
+      new PointerEvent(type, { bubbles: true, pointerId: 1, pointerType: 'touch', ...where }),
+    );
+  const drag = async (id: 'heating' | 'cooling', ...values: number[]) => {
+    const knob = el(id)!;
+    pointer(knob, 'pointerdown', at(fixture.componentInstance.heating()));
+    await settle();
+    for (const v of values) {
+      pointer(knob, 'pointermove', at(v));
+      await settle();
+    }
+    return knob;
+  };
+  const release = async (knob: Element) => {
+    pointer(knob, 'pointerup');
+    await settle();
+  };
+  const key = async (target: Element, type: 'keydown' | 'keyup', k: string) => {
+    target.dispatchEvent(new KeyboardEvent(type, { key: k, bubbles: true }));
+    await settle();
+  };
+  return { root, el, text, at, pointer, drag, release, key, settle };
+}
+
+describe('TemperatureArcComponent', () => {
+  it('draws the dial at rest', async () => {
+    const { root, el, text } = await setup();
+    const svg = root.querySelector('svg')!;
+    expect([svg.getAttribute('width'), svg.getAttribute('height')]).toEqual(['310', '310']);
+    for (const id of [
+      'bgArc',
+      'trackArc',
+      'circleArc',
+      'valueArc',
+      'hiddenTempArc',
+      'currentTempArc',
+      'heating',
+      'cooling',
+    ]) {
+      expect(el(id), id).not.toBeNull();
+    }
+    expect(root.querySelectorAll('linearGradient')).toHaveLength(4);
+    expect(el('gradientArc')!.querySelectorAll('path')).toHaveLength(5);
+    expect(el('scale')!.querySelectorAll('line')).toHaveLength(33);
+    expect(
+      [
+        'currentTemp',
+        'decimal',
+        'unit',
+        'desiredCoolingTemp',
+        'desiredHeatingTemp',
+        'minLimit',
+        'maxLimit',
+      ].map(text),
+    ).toEqual(['72', '.4', '°F', '74', '68', '55', '90']);
+    expect(el('currentTempArc')!.getAttribute('fill')).toBe('#22F46F');
+    expect(root.querySelector('.current-label')?.textContent).toBe('CURRENT TEMP');
+    expect(el('heating')!.getAttribute('href')).toBe('assets/imgs/heatDt.svg');
+    expect(
+      root.querySelector('#valueHeating, #heatingLimitArc, #changeDesiredHeatingTemp'),
+    ).toBeNull();
+  });
+
+  it.each([
+    ['1', false, true, '', '74'],
+    ['2', true, false, '68', ''],
+    ['3', true, true, '68', '74'],
+    [null, true, true, '68', '74'],
+  ])('mode %s: heating knob %s, cooling knob %s', async (mode, heat, cool, heatText, coolText) => {
+    const { el, text } = await setup({ mode });
+    expect([el('heating') !== null, el('cooling') !== null]).toEqual([heat, cool]);
+    expect([text('desiredHeatingTemp'), text('desiredCoolingTemp')]).toEqual([heatText, coolText]);
+  });
+
+  it('shows the held state while the heating knob is dragged and clears it on release', async () => {
+    const { root, el, text, drag, release, emitted } = await setup();
+    const ticks = () =>
+      [...el('scale')!.querySelectorAll('line')].map((l) => l.getAttribute('stroke'));
+    const knob = await drag('heating');
+    expect(text('changeDesiredHeatingTemp')).toBe('68');
+    expect(el('heatsubtext')?.textContent?.replace(/\s+/g, ' ').trim()).toBe('HEATING DESIRED');
+    for (const id of [
+      'heatingLimitArc',
+      'heatingMax',
+      'heatingMin',
+      'valueHeatingArc',
+      'valueHeating',
+    ]) {
+      expect(el(id), id).not.toBeNull();
+    }
+    expect(el('currentTemp')).toBeNull();
+    expect(root.querySelector('.current-label')).toBeNull();
+    expect(knob.getAttribute('opacity')).toBe('0');
+    expect(ticks().slice(0, 3)).toEqual(['#808080', '#595959', '#808080']);
+
+    await drag('heating', 70.8);
+    expect(text('changeDesiredHeatingTemp')).toBe('71°F');
+    expect(el('heatDeadbandArc')).not.toBeNull();
+    expect(el('cooling')!.getAttribute('aria-valuenow')).toBe('75');
+
+    await release(knob);
+    expect(emitted).toEqual(['heat 71', 'cool 75']);
+    expect(
+      root.querySelector(
+        '#heatingLimitArc, #valueHeating, #heatDeadbandArc, #changeDesiredHeatingTemp',
+      ),
+    ).toBeNull();
+    expect([text('desiredHeatingTemp'), text('desiredCoolingTemp')]).toEqual(['71', '75']);
+    expect(new Set(ticks())).toEqual(new Set(['#4a4a4a']));
+    expect(knob.getAttribute('opacity')).toBe('1');
+  });
+
+  it.each([
+    [
+      '72.5 is above the heating maximum and ignored',
+      'heating',
+      ZONE_DATA,
+      [72.5],
+      '68',
+      ['heat 68'],
+    ],
+    ['70.2 steps to 70.5', 'heating', ZONE_DATA, [70.2], '70.5°F', ['heat 70.5', 'cool 74.5']],
+    [
+      'a push past cooling max 75 pulls heating back',
+      'heating',
+      { ...ZONE_DATA, coolingUserLimitMax: 75 },
+      [71.8],
+      '72°F',
+      ['heat 71', 'cool 75'],
+    ],
+    [
+      'cooling pushed below heating min 67 pulls back',
+      'cooling',
+      ZONE_DATA,
+      [69.8],
+      '70°F',
+      ['heat 67', 'cool 71'],
+    ],
+    ['press and release without a move', 'cooling', ZONE_DATA, [], '74°F', ['cool 74']],
+    ['a pointer in the bottom gap', 'cooling', ZONE_DATA, [95], '74°F', ['cool 74']],
+  ] as const)('%s', async (_name, id, arcData, moves, shown, expected) => {
+    const { drag, release, text, emitted } = await setup({ arcData });
+    const knob = await drag(id, ...moves);
+    expect(text(id === 'heating' ? 'changeDesiredHeatingTemp' : 'changeDesiredCoolingTemp')).toBe(
+      shown,
+    );
+    await release(knob);
+    expect(emitted).toEqual(expected);
+  });
+
+  it('starts no drag from anywhere but a knob', async () => {
+    const { el, pointer, at, settle, emitted } = await setup();
+    pointer(el('trackArc')!, 'pointerdown', at(70));
+    pointer(el('trackArc')!, 'pointermove', at(71));
+    pointer(el('trackArc')!, 'pointerup', at(71));
+    await settle();
+    expect(el('heatingLimitArc')).toBeNull();
+    expect(emitted).toEqual([]);
+  });
+
+  it('works in half degrees Celsius for a Celsius user', async () => {
+    const { text, drag, release, emitted } = await setup({ unit: '°C', heating: 20, cooling: 23 });
+    expect([text('minLimit'), text('maxLimit')]).toEqual(['13', '32']);
+    const knob = await drag('heating', 21.2);
+    expect(text('changeDesiredHeatingTemp')).toBe('21.5°C');
+    await release(knob);
+    // Limits 19.5–22 °C, gap 1 + 1: 21.5 pushes cooling to 23.5.
+    expect(emitted).toEqual(['heat 21.5', 'cool 23.5']);
+  });
+
+  it('is operable from the keyboard through the same limits and push rule', async () => {
+    const { el, key, emitted } = await setup({ heating: 70, cooling: 74 });
+    const knob = el('heating')!;
+    expect(
+      [
+        'role',
+        'aria-label',
+        'aria-valuemin',
+        'aria-valuemax',
+        'aria-valuenow',
+        'aria-valuetext',
+        'tabindex',
+      ].map((a) => knob.getAttribute(a)),
+    ).toEqual(['slider', 'Heating setpoint', '67', '72', '70', '70°F', '0']);
+    for (let i = 0; i < 6; i++) await key(knob, 'keydown', 'ArrowUp');
+    expect(knob.getAttribute('aria-valuenow')).toBe('72');
+    expect(el('cooling')!.getAttribute('aria-valuenow')).toBe('76');
+    expect(emitted).toEqual([]);
+    await key(knob, 'keyup', 'ArrowUp');
+    expect(emitted).toEqual(['heat 72', 'cool 76']);
+
+    await key(knob, 'keydown', 'ArrowDown');
+    await key(knob, 'keyup', 'ArrowDown');
+    expect(emitted.slice(2)).toEqual(['heat 71.5']);
+  });
+
+  it('follows input changes', async () => {
+    const { fixture, text } = await setup({ unit: '°C', current: null, heating: 20, cooling: 23 });
+    const ref = fixture.componentRef;
+    expect([text('currentTemp'), text('decimal')]).toEqual(['-18', '.0']);
+
+    ref.setInput('desiredTempCooling', 'not a number');
+    ref.setInput('desiredTempHeating', 21);
+    // New building limits 50–95 °F: the scale stays in °C.
+    ref.setInput('options', zoneArcOptions({ unit: '°C', min: 50, max: 95 }));
+    await fixture.whenStable();
+    expect([text('desiredHeatingTemp'), text('desiredCoolingTemp')]).toEqual(['21', '23']);
+    expect([text('minLimit'), text('maxLimit')]).toEqual(['10', '35']);
+
+    ref.setInput('desiredTempCooling', undefined);
+    await fixture.whenStable();
+    expect(text('desiredCoolingTemp')).toBe('25');
+  });
+
+  it('merges the zone screen options over the defaults one level deep', () => {
+    const merged = mergeOptions({ scale: { enabled: true, type: 'line' } as ArcOptions['scale'] });
+    expect(merged.size).toBe(600);
+    expect(merged.scale).toEqual({ enabled: true, type: 'line' });
+  });
+});

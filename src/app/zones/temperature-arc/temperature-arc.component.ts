@@ -1,0 +1,359 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  computed,
+  inject,
+  input,
+  linkedSignal,
+  output,
+  signal,
+  untracked,
+  viewChild,
+} from '@angular/core';
+import { UnitService } from '../../building/units/unit.service';
+import {
+  DIAL_GRADIENTS,
+  currentTempArc,
+  getGradientArcColors,
+  hiddenTempArc,
+} from './dial-colours';
+import {
+  DeadbandArc,
+  KnobKind,
+  interaction,
+  keyTarget,
+  moveSetpoint,
+  releaseEmissions,
+} from './dial-drag';
+import {
+  calculateChangePointerXYCordinate,
+  calculateCordinatesForCurrentTemp,
+  dialCentre,
+  tickColour,
+  ticks,
+  valueToRadians,
+} from './dial-geometry';
+import { autoFontSize, deadbandArc, fixedRings, limitShapes, shape, valueArc } from './dial-layout';
+import {
+  ArcData,
+  ArcOptions,
+  isCelsius,
+  limitsInUserUnit,
+  optionsInUserUnit,
+  readNumber,
+} from './dial-options';
+import { heatingPressText, splitCurrentTemp, withUnit } from './dial-text';
+
+type Reading = number | string | null | undefined;
+
+/** The part of the zone's point data the dial reads. */
+export interface DialZoneDetails {
+  zonehvacMode?: { val?: unknown } | null;
+  [key: string]: unknown;
+}
+
+const KEY_STEPS: Record<string, 1 | -1> = {
+  ArrowUp: 1,
+  ArrowRight: 1,
+  ArrowDown: -1,
+  ArrowLeft: -1,
+};
+
+function readMode(details: DialZoneDetails | null | undefined): string | null {
+  const raw = details?.zonehvacMode?.val;
+  const n = typeof raw === 'number' ? raw : parseFloat(String(raw ?? ''));
+  return Number.isFinite(n) ? String(n) : null;
+}
+
+@Component({
+  selector: 'app-temperature-arc',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  templateUrl: './temperature-arc.component.html',
+  styleUrl: './temperature-arc.component.scss',
+  host: {
+    '[style.width.px]': 'box()',
+    '[style.height.px]': 'box()',
+  },
+})
+export class TemperatureArcComponent {
+  private readonly unitService = inject(UnitService);
+  private readonly surface = viewChild<ElementRef<SVGSVGElement>>('surface');
+
+  readonly options = input<Partial<ArcOptions> | null>();
+  readonly arcData = input<ArcData | null>();
+  readonly zoneDetails = input<DialZoneDetails | null>();
+  readonly userTempPreference = input<string | null>();
+  readonly currentTempValue = input<Reading>();
+  readonly desiredTempHeating = input<Reading>();
+  readonly desiredTempCooling = input<Reading>();
+
+  readonly heatValueChange = output<number>();
+  readonly coolValueChange = output<number>();
+
+  readonly gradients = DIAL_GRADIENTS;
+
+  protected readonly celsius = computed(() => isCelsius(this.userTempPreference()));
+  /** Options with the scale in the user's unit, rebuilt whenever a new record arrives. */
+  readonly opts = computed(() =>
+    optionsInUserUnit(this.options(), this.userTempPreference(), this.unitService),
+  );
+  /** Limits and deadbands in the user's unit. */
+  readonly limits = computed(() =>
+    limitsInUserUnit(this.arcData(), this.userTempPreference(), this.unitService),
+  );
+  readonly heatCooldeadband = computed(
+    () => this.limits().heatingDeadband + this.limits().coolingDeadband,
+  );
+  readonly mode = computed(() => readMode(this.zoneDetails()));
+
+  readonly currentTemp = computed(() => {
+    const value = this.currentTempValue();
+    if (value === null || value === undefined) {
+      return this.celsius() ? (this.unitService.fahrenheitToCelecius(0, 'currentTemp') ?? 0) : 0;
+    }
+    return readNumber(value) ?? 0;
+  });
+
+  /** The setpoints as drawn: inputs replace them, the knobs move them. */
+  readonly heating = linkedSignal<Reading, number>({
+    source: this.desiredTempHeating,
+    computation: (value, previous) =>
+      this.fromInput(value, previous?.value, () => this.limits().heatingUserLimitMax),
+  });
+  readonly cooling = linkedSignal<Reading, number>({
+    source: this.desiredTempCooling,
+    computation: (value, previous) =>
+      this.fromInput(value, previous?.value, () => this.limits().coolingUserLimitMax),
+  });
+  /** The mode hides one setpoint: "1" runs cooling only, "2" heating only. */
+  readonly drawnHeating = computed(() => (this.mode() === '1' ? null : this.heating()));
+  readonly drawnCooling = computed(() => (this.mode() === '2' ? null : this.cooling()));
+
+  // Drag state.
+  readonly held = signal<KnobKind | null>(null);
+  readonly isDragging = computed(() => this.held() !== null);
+  readonly inDrag = signal(false);
+  readonly inDragHeating = computed(() => this.held() === 'heating');
+  readonly inDragCooling = computed(() => this.held() === 'cooling');
+  private isDeadbandCrossed = false;
+  private heldBy: 'pointer' | 'key' | null = null;
+  private pointerId: number | null = null;
+  private surfaceRect: { left: number; top: number; scale: number } | null = null;
+  readonly sliderValue = signal<number | null>(null);
+  readonly dragText = signal('');
+  readonly deadband = signal<DeadbandArc | null>(null);
+
+  // Drawing.
+  readonly size = computed(() => this.opts().size);
+  readonly box = computed(() => this.size() + 50);
+  readonly c = computed(() => dialCentre(this.size()));
+  readonly centreTransform = computed(() => `translate(${this.c()},${this.c()})`);
+  readonly deadbandTransform = computed(() => `translate(${this.c() + 1},${this.c() + 1})`);
+  readonly rings = computed(() => fixedRings(this.opts()));
+  private readonly tickLines = computed(() => {
+    const o = this.opts();
+    if (!o.scale.enabled || o.scale.type !== 'line') return [];
+    return ticks(o, o.scale.quantity, o.size);
+  });
+  /** Ticks alternate two greys while a knob is held. */
+  readonly tickView = computed(() => {
+    const held = this.isDragging();
+    const base = this.opts().scale.color;
+    return this.tickLines().map((t, i) => ({ ...t, stroke: tickColour(i, held, base) }));
+  });
+
+  /** Colour needs both setpoints; a hidden one stands at the other's place. */
+  private readonly colourSetpoints = computed(() => {
+    const h = this.drawnHeating();
+    const k = this.drawnCooling();
+    return { h: h ?? k ?? 0, k: k ?? h ?? 0 };
+  });
+  readonly band = computed(() => {
+    const h = this.drawnHeating();
+    const k = this.drawnCooling();
+    return h === null || k === null ? null : valueArc(this.opts(), h, k);
+  });
+  readonly colourRing = computed(() => {
+    const { h, k } = this.colourSetpoints();
+    return getGradientArcColors(h, k, this.opts(), this.inDrag()).map((s) => shape(s, s.fill));
+  });
+  readonly overlay = computed(() => {
+    const s = hiddenTempArc(this.currentTemp(), this.opts(), this.inDrag());
+    return shape(s, s.fill, s.stroke);
+  });
+  readonly marker = computed(() => {
+    const { h, k } = this.colourSetpoints();
+    const s = currentTempArc(this.currentTemp(), h, k, this.opts(), this.inDrag());
+    return s ? shape(s, s.fill) : null;
+  });
+
+  readonly currentText = computed(() => splitCurrentTemp(this.currentTemp()));
+  readonly coolingText = computed(() => {
+    const k = this.drawnCooling();
+    return k === null ? '' : String(this.opts().inputFormatter(k));
+  });
+  readonly heatingText = computed(() => {
+    const h = this.drawnHeating();
+    return h === null ? '' : String(h);
+  });
+  readonly dragFontSize = computed(() => autoFontSize(this.opts().fontSize, this.size(), 0.2));
+  readonly subFontSize = computed(() => autoFontSize(this.opts().subText.font, this.size(), 0.06));
+
+  readonly showHeatingKnob = computed(() => this.mode() !== '1');
+  readonly showCoolingKnob = computed(() => this.mode() !== '2');
+  readonly heatingKnob = computed(() => this.knobTransform(this.drawnHeating()));
+  readonly coolingKnob = computed(() => this.knobTransform(this.drawnCooling()));
+
+  readonly limitView = computed(() => {
+    const kind = this.held();
+    if (!kind) return null;
+    return limitShapes(kind, this.opts(), this.limits(), this.celsius(), this.unitService);
+  });
+  readonly sliderTransform = computed(() => {
+    const v = this.sliderValue();
+    if (v === null) return null;
+    const p = calculateChangePointerXYCordinate(valueToRadians(v, this.opts()), this.size());
+    return `translate(${p.x},${p.y}) rotate(${p.rotation})`;
+  });
+  readonly deadbandShape = computed(() => {
+    const arcValues = this.deadband();
+    return arcValues ? deadbandArc(this.opts(), arcValues) : null;
+  });
+
+  readonly unitText = computed(() => this.opts().unit ?? '');
+  /** The unit a screen reader hears, independent of the drawn unit text. */
+  private readonly spokenUnit = computed(() => (this.celsius() ? '°C' : '°F'));
+  readonly heatingAria = computed(() => this.ariaFor('heating'));
+  readonly coolingAria = computed(() => this.ariaFor('cooling'));
+
+  private fromInput(value: Reading, previous: number | undefined, fallback: () => number): number {
+    const n = readNumber(value);
+    if (n !== undefined) return n;
+    if (value === null || value === undefined) return untracked(fallback);
+    return previous ?? untracked(fallback);
+  }
+
+  private knobTransform(value: number | null): string | null {
+    if (value === null) return null;
+    const p = calculateCordinatesForCurrentTemp(valueToRadians(value, this.opts()), this.size());
+    return `translate(${p.x},${p.y}) rotate(${p.rotation})`;
+  }
+
+  private ariaFor(kind: KnobKind) {
+    const l = this.limits();
+    const [a, b] =
+      kind === 'heating'
+        ? [l.heatingUserLimitMin, l.heatingUserLimitMax]
+        : [l.coolingUserLimitMin, l.coolingUserLimitMax];
+    const now = kind === 'heating' ? this.drawnHeating() : this.drawnCooling();
+    return {
+      min: Math.min(a, b),
+      max: Math.max(a, b),
+      now,
+      text: now === null ? '' : `${now}${this.spokenUnit()}`,
+    };
+  }
+
+  // Pointer and keyboard.
+
+  onPointerDown(kind: KnobKind, event: PointerEvent): void {
+    if (this.held() !== null || (event.pointerType === 'mouse' && event.button !== 0)) return;
+    const target = event.currentTarget as Element | null;
+    if (target && typeof target.setPointerCapture === 'function') {
+      try {
+        target.setPointerCapture(event.pointerId);
+      } catch {
+        // A synthetic pointer cannot be captured; moves still reach the knob directly.
+      }
+    }
+    this.pointerId = event.pointerId;
+    const rect = this.surface()?.nativeElement.getBoundingClientRect();
+    this.surfaceRect = rect
+      ? { left: rect.left, top: rect.top, scale: rect.width > 0 ? this.box() / rect.width : 1 }
+      : { left: 0, top: 0, scale: 1 };
+    this.press(kind, 'pointer');
+  }
+
+  onPointerMove(kind: KnobKind, event: PointerEvent): void {
+    if (this.held() !== kind || this.heldBy !== 'pointer' || event.pointerId !== this.pointerId) {
+      return;
+    }
+    const r = this.surfaceRect ?? { left: 0, top: 0, scale: 1 };
+    const x = (event.clientX - r.left) * r.scale;
+    const y = (event.clientY - r.top) * r.scale;
+    this.inDrag.set(true);
+    const target = interaction(x - this.c(), y - this.c(), this.opts());
+    if (target !== null) this.applyMove(kind, target);
+  }
+
+  onPointerUp(kind: KnobKind, event: PointerEvent): void {
+    if (this.heldBy === 'pointer' && event.pointerId === this.pointerId) this.release(kind);
+  }
+
+  onKeyDown(kind: KnobKind, event: KeyboardEvent): void {
+    const direction = KEY_STEPS[event.key];
+    if (!direction) return;
+    event.preventDefault();
+    if (this.held() === null) this.press(kind, 'key');
+    if (this.held() !== kind || this.heldBy !== 'key') return;
+    this.inDrag.set(true);
+    const from = kind === 'heating' ? this.drawnHeating() : this.drawnCooling();
+    if (from !== null) this.applyMove(kind, keyTarget(from, direction));
+  }
+
+  onKeyUp(kind: KnobKind, event: KeyboardEvent): void {
+    if (KEY_STEPS[event.key] && this.heldBy === 'key') this.release(kind);
+  }
+
+  onBlur(kind: KnobKind): void {
+    if (this.heldBy === 'key') this.release(kind);
+  }
+
+  private press(kind: KnobKind, by: 'pointer' | 'key'): void {
+    this.heldBy = by;
+    this.isDeadbandCrossed = false;
+    const value = kind === 'heating' ? this.drawnHeating() : this.drawnCooling();
+    this.held.set(kind);
+    this.sliderValue.set(value);
+    this.deadband.set(null);
+    if (value === null) this.dragText.set('');
+    else if (kind === 'heating') this.dragText.set(heatingPressText(value));
+    else this.dragText.set(withUnit(value, this.unitText()));
+  }
+
+  private applyMove(kind: KnobKind, target: number): void {
+    const outcome = moveSetpoint(
+      kind,
+      target,
+      { heating: this.drawnHeating(), cooling: this.drawnCooling() },
+      this.limits(),
+      this.heatCooldeadband(),
+    );
+    if (outcome.accepted !== null) {
+      this.sliderValue.set(outcome.accepted);
+      this.dragText.set(withUnit(outcome.accepted, this.unitText()));
+    }
+    if (outcome.heating !== null) this.heating.set(outcome.heating);
+    if (outcome.cooling !== null) this.cooling.set(outcome.cooling);
+    this.deadband.set(outcome.deadband);
+    if (outcome.pushed) this.isDeadbandCrossed = true;
+  }
+
+  private release(kind: KnobKind): void {
+    if (this.held() !== kind) return;
+    this.held.set(null);
+    this.heldBy = null;
+    this.pointerId = null;
+    this.inDrag.set(false);
+    this.sliderValue.set(null);
+    this.deadband.set(null);
+    this.dragText.set('');
+    const emissions = releaseEmissions(kind, this.isDeadbandCrossed, {
+      heating: this.drawnHeating(),
+      cooling: this.drawnCooling(),
+    });
+    this.isDeadbandCrossed = false;
+    for (const e of emissions) this[e.output].emit(e.value);
+  }
+}
