@@ -1,15 +1,102 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject } from '@angular/core';
+import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
+import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import { IonButton, IonContent, IonInput, IonNote, NavController } from '@ionic/angular';
+
+import { VersionComponent } from '../../profile/version/version.component';
+import { LoaderService } from '../../shell/feedback/loader.service';
+import { ToastService } from '../../shell/feedback/toast.service';
+import { NetworkhandlingComponent } from '../../shell/network/networkhandling.component';
+import { AuthenticationService } from '../../shell/session/authentication.service';
+import { failureText } from '../failure-text';
+import {
+  PASSWORD_MAX_LENGTH,
+  PasswordValidators,
+  passwordMatchValidator,
+  passwordMessage,
+} from '../password/password-validators';
 
 @Component({
   selector: 'app-change-password',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
+  templateUrl: './change-password.page.html',
+  styleUrl: './change-password.page.scss',
+  imports: [
+    ReactiveFormsModule,
+    IonContent,
+    IonInput,
+    IonButton,
+    IonNote,
+    NetworkhandlingComponent,
+    VersionComponent,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `
-    <ion-header
-      ><ion-toolbar><ion-title>Change password</ion-title></ion-toolbar></ion-header
-    >
-    <ion-content></ion-content>
-  `,
 })
-export class ChangePasswordPage {}
+export class ChangePasswordPage {
+  private readonly auth = inject(AuthenticationService);
+  private readonly toastService = inject(ToastService);
+  private readonly loader = inject(LoaderService);
+  private readonly nav = inject(NavController);
+  private readonly destroyRef = inject(DestroyRef);
+
+  readonly maxPasswordLength = PASSWORD_MAX_LENGTH;
+
+  readonly changePasswordForm = new FormGroup(
+    {
+      oldPassword: new FormControl('', { nonNullable: true, validators: Validators.required }),
+      password: new FormControl('', {
+        nonNullable: true,
+        validators: PasswordValidators.newPassword(),
+      }),
+      confirmPassword: new FormControl('', { nonNullable: true, validators: Validators.required }),
+    },
+    { validators: passwordMatchValidator },
+  );
+
+  private readonly formEvents = toSignal(this.changePasswordForm.events, { initialValue: null });
+  readonly formValid = computed(() => (this.formEvents(), this.changePasswordForm.valid));
+  readonly oldPasswordMessage = computed(() => {
+    this.formEvents();
+    const old = this.changePasswordForm.controls.oldPassword;
+    return (old.dirty || old.touched) && old.hasError('required')
+      ? 'Current Password is required'
+      : null;
+  });
+  readonly passwordMessage = computed(() => {
+    this.formEvents();
+    const password = this.changePasswordForm.controls.password;
+    return password.dirty || password.touched ? passwordMessage(password.errors) : null;
+  });
+  readonly confirmMessage = computed(() => {
+    this.formEvents();
+    const confirm = this.changePasswordForm.controls.confirmPassword;
+    return (confirm.dirty || confirm.touched) && confirm.hasError('NoPassswordMatch')
+      ? 'Password do not match'
+      : null;
+  });
+
+  onSubmit(): void {
+    if (!this.changePasswordForm.valid) return;
+    const { oldPassword, password } = this.changePasswordForm.getRawValue();
+    void this.loader.showLoader();
+    this.auth
+      .changePassword({ currPass: oldPassword, newPass: password })
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe({
+        next: () => {
+          void this.loader.hideLoader();
+          void this.toastService.showToast('Password updated successfully', 3000);
+          this.changePasswordForm.reset();
+          // Every session signed in with the old password ends here; the root opens the sign-in screen.
+          void this.auth.logout();
+        },
+        error: (failure: unknown) => {
+          void this.loader.hideLoader();
+          void this.toastService.showToast(failureText(failure) || 'Something went wrong', 3000);
+        },
+      });
+  }
+
+  cancel(): void {
+    void this.nav.back();
+  }
+}
