@@ -26,7 +26,10 @@ function needsBuild() {
 
 if (needsBuild()) {
   console.log('Building the app (npx ng build --configuration demo)...');
-  const build = spawnSync('npx', ['ng', 'build', '--configuration', 'demo'], { cwd: root, stdio: 'inherit' });
+  const build = spawnSync('npx', ['ng', 'build', '--configuration', 'demo'], {
+    cwd: root,
+    stdio: 'inherit',
+  });
   if (build.status !== 0) process.exit(build.status ?? 1);
 } else {
   console.log('The app is up to date; skipping the build.');

@@ -10,7 +10,12 @@ import { createPinStore, type OutboxEntry } from './accounts/pins.js';
 import { createAccountSchema } from './accounts/schema.js';
 import { seedAccounts } from './accounts/seed.js';
 import type { AccountServices } from './accounts/services.js';
-import { buildingZones, createBuildingSchema, registerBuilding, seedBuilding } from './building/index.js';
+import {
+  buildingZones,
+  createBuildingSchema,
+  registerBuilding,
+  seedBuilding,
+} from './building/index.js';
 import type { DemoSettings, ServiceContext } from './context.js';
 import { registerMicrosoftStandIn } from './microsoft.js';
 import { isLoopbackHost } from './settings.js';
@@ -56,7 +61,10 @@ function openDatabase(settings: DemoSettings): Database.Database {
   return db;
 }
 
-export async function buildApp(settings: DemoSettings, options: BuildAppOptions = {}): Promise<DemoApp> {
+export async function buildApp(
+  settings: DemoSettings,
+  options: BuildAppOptions = {},
+): Promise<DemoApp> {
   const now = options.now ?? Date.now;
   const key = loadSigningKey(settings.dataDir);
   const db = openDatabase(settings);
@@ -77,11 +85,16 @@ export async function buildApp(settings: DemoSettings, options: BuildAppOptions 
     const tables = db
       .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
       .all() as { name: string }[];
-    const hasSequence = db.prepare("SELECT 1 FROM sqlite_master WHERE name = 'sqlite_sequence'").get();
+    const hasSequence = db
+      .prepare("SELECT 1 FROM sqlite_master WHERE name = 'sqlite_sequence'")
+      .get();
     db.pragma('foreign_keys = OFF');
     try {
       db.transaction(() => {
-        for (const { name } of tables) db.exec(`DELETE FROM "${name.replace(/"/g, '""')}"`);
+        // Revoked tokens stay revoked: a signed-out session must not come back with the seed.
+        for (const { name } of tables.filter((t) => t.name !== 'revoked_tokens')) {
+          db.exec(`DELETE FROM "${name.replace(/"/g, '""')}"`);
+        }
         if (hasSequence) db.exec('DELETE FROM sqlite_sequence');
         seed();
       })();
@@ -94,7 +107,9 @@ export async function buildApp(settings: DemoSettings, options: BuildAppOptions 
   const announce =
     options.onPinSent ??
     ((entry: OutboxEntry) =>
-      console.log(`[outbox] ${entry.purpose} PIN for ${entry.email}: ${entry.pin} (valid 10 minutes)`));
+      console.log(
+        `[outbox] ${entry.purpose} PIN for ${entry.email}: ${entry.pin} (valid 10 minutes)`,
+      ));
   const pins = createPinStore(db, now, announce);
   const services: AccountServices = { db, tokens, pins, now };
 
@@ -106,8 +121,10 @@ export async function buildApp(settings: DemoSettings, options: BuildAppOptions 
     exposedHeaders: ['lockout-time-window-minutes'],
     maxAge: 600,
   });
-  app.addContentTypeParser('text/zinc', { parseAs: 'string', bodyLimit: BODY_LIMIT }, (_request, body, done) =>
-    done(null, body),
+  app.addContentTypeParser(
+    'text/zinc',
+    { parseAs: 'string', bodyLimit: BODY_LIMIT },
+    (_request, body, done) => done(null, body),
   );
 
   const ctx: ServiceContext = { db, settings, authenticate: tokens.authenticate, now };
@@ -143,7 +160,9 @@ export async function buildApp(settings: DemoSettings, options: BuildAppOptions 
 
   await registerBuilding(app, ctx);
 
-  const appServer = settings.appDir ? createAppServer(settings.appDir, servicesOrigin(settings)) : null;
+  const appServer = settings.appDir
+    ? createAppServer(settings.appDir, servicesOrigin(settings))
+    : null;
 
   let closed = false;
   return {

@@ -16,11 +16,15 @@ async function main(): Promise<void> {
   console.log(`Demo services: ${origin}  (outbox ${origin}/dev/outbox)`);
   if (demo.appServer) console.log(`Velto Occupant: http://127.0.0.1:${settings.appPort}`);
   if (!isLoopbackHost(settings.host)) {
-    console.warn(`Listening on ${settings.host}: the development outbox and reseed are switched off.`);
+    console.warn(
+      `Listening on ${settings.host}: the development outbox and reseed are switched off.`,
+    );
   }
   // A password of one's own choosing stays off the console; the documented default is no secret.
   const password =
-    settings.password === DEFAULT_PASSWORD ? DEFAULT_PASSWORD : '(the value of VELTO_DEMO_PASSWORD)';
+    settings.password === DEFAULT_PASSWORD
+      ? DEFAULT_PASSWORD
+      : '(the value of VELTO_DEMO_PASSWORD)';
   console.log(`Demo accounts (password accounts use ${password}):`);
   for (const account of DEMO_ACCOUNTS) console.log(`  ${account.email.padEnd(28)} ${account.note}`);
   console.log(`Data: ${settings.dbFile}. Ctrl-C stops.`);

@@ -14,7 +14,8 @@ export function loopbackRedirect(value: unknown): URL | null {
   try {
     const url = new URL(value);
     const host = url.hostname.replace(/^\[|\]$/g, '');
-    if ((url.protocol !== 'http:' && url.protocol !== 'https:') || !isLoopbackHost(host)) return null;
+    if ((url.protocol !== 'http:' && url.protocol !== 'https:') || !isLoopbackHost(host))
+      return null;
     if (url.username || url.password) return null;
     url.hash = '';
     return url;
@@ -39,7 +40,11 @@ function page(title: string, body: string): string {
 }
 
 function sendPage(reply: FastifyReply, status: number, title: string, body: string) {
-  return reply.code(status).type('text/html; charset=utf-8').header('cache-control', 'no-store').send(page(title, body));
+  return reply
+    .code(status)
+    .type('text/html; charset=utf-8')
+    .header('cache-control', 'no-store')
+    .send(page(title, body));
 }
 
 export interface MicrosoftStandInOptions {
@@ -49,26 +54,46 @@ export interface MicrosoftStandInOptions {
   now: () => number;
 }
 
-export async function registerMicrosoftStandIn(app: FastifyInstance, options: MicrosoftStandInOptions): Promise<void> {
+export async function registerMicrosoftStandIn(
+  app: FastifyInstance,
+  options: MicrosoftStandInOptions,
+): Promise<void> {
   const { db, key, now } = options;
 
   await app.register(async (scope) => {
-    scope.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, body, done) => {
-      done(null, Object.fromEntries(new URLSearchParams(body as string)));
-    });
+    scope.addContentTypeParser(
+      'application/x-www-form-urlencoded',
+      { parseAs: 'string' },
+      (_request, body, done) => {
+        done(null, Object.fromEntries(new URLSearchParams(body as string)));
+      },
+    );
 
     scope.get(AUTHORIZE, async (request, reply) => {
       const query = request.query as Record<string, unknown>;
       const redirect = loopbackRedirect(query['redirect_uri']);
       if (!redirect) {
-        return sendPage(reply, 400, 'Sign in', '<h1>Sign-in refused</h1><p>redirect_uri must be a loopback address.</p>');
+        return sendPage(
+          reply,
+          400,
+          'Sign in',
+          '<h1>Sign-in refused</h1><p>redirect_uri must be a loopback address.</p>',
+        );
       }
       if (query['response_type'] !== 'id_token') {
-        return sendPage(reply, 400, 'Sign in', '<h1>Sign-in refused</h1><p>Only response_type=id_token is supported.</p>');
+        return sendPage(
+          reply,
+          400,
+          'Sign in',
+          '<h1>Sign-in refused</h1><p>Only response_type=id_token is supported.</p>',
+        );
       }
       const hidden = ['client_id', 'redirect_uri', 'nonce', 'state']
         .filter((name) => typeof query[name] === 'string')
-        .map((name) => `<input type="hidden" name="${name}" value="${escapeHtml(String(query[name]))}">`)
+        .map(
+          (name) =>
+            `<input type="hidden" name="${name}" value="${escapeHtml(String(query[name]))}">`,
+        )
         .join('');
       const buttons = listMicrosoftIdentities(db)
         .map(
@@ -89,11 +114,18 @@ export async function registerMicrosoftStandIn(app: FastifyInstance, options: Mi
       const form = (request.body ?? {}) as Record<string, unknown>;
       const redirect = loopbackRedirect(form['redirect_uri']);
       if (!redirect) {
-        return sendPage(reply, 400, 'Sign in', '<h1>Sign-in refused</h1><p>redirect_uri must be a loopback address.</p>');
+        return sendPage(
+          reply,
+          400,
+          'Sign in',
+          '<h1>Sign-in refused</h1><p>redirect_uri must be a loopback address.</p>',
+        );
       }
       const state = typeof form['state'] === 'string' ? form['state'] : undefined;
       const fragment = new URLSearchParams();
-      const who = form['cancel'] ? undefined : findMicrosoftIdentity(db, String(form['account'] ?? ''));
+      const who = form['cancel']
+        ? undefined
+        : findMicrosoftIdentity(db, String(form['account'] ?? ''));
       if (!who) {
         fragment.set('error', 'access_denied');
         fragment.set('error_description', 'The user cancelled the sign-in.');
@@ -118,7 +150,10 @@ export async function registerMicrosoftStandIn(app: FastifyInstance, options: Mi
         fragment.set('id_token', idToken);
       }
       if (state !== undefined) fragment.set('state', state);
-      return reply.code(302).header('cache-control', 'no-store').redirect(`${redirect.toString()}#${fragment.toString()}`);
+      return reply
+        .code(302)
+        .header('cache-control', 'no-store')
+        .redirect(`${redirect.toString()}#${fragment.toString()}`);
     });
   });
 }

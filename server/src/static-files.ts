@@ -87,7 +87,8 @@ export function createAppServer(appDir: string, servicesOrigin: string): Fastify
 export async function registerPages(app: FastifyInstance, folder: string): Promise<void> {
   app.get('/pages/:name', async (request, reply) => {
     const { name } = request.params as { name: string };
-    if (!/^[a-z-]+\.html$/.test(name)) return reply.code(404).send({ success: false, msg: 'Not found' });
+    if (!/^[a-z-]+\.html$/.test(name))
+      return reply.code(404).send({ success: false, msg: 'Not found' });
     const path = join(folder, name);
     if (!(await isFile(path))) return reply.code(404).send({ success: false, msg: 'Not found' });
     return sendFile(reply, path);

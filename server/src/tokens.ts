@@ -77,14 +77,22 @@ export function createTokenService(
         if (isRevoked.get(jti)) return null;
         // A reseed removes accounts; their tokens must not outlive them.
         if (!userExists.get(userData.userId)) return null;
-        return { userId: userData.userId, emailId: userData.emailId, jti, exp: payload.exp as number };
+        return {
+          userId: userData.userId,
+          emailId: userData.emailId,
+          jti,
+          exp: payload.exp as number,
+        };
       } catch {
         return null;
       }
     },
     revoke(jti, exp) {
       db.prepare('DELETE FROM revoked_tokens WHERE expires_at < ?').run(seconds());
-      db.prepare('INSERT OR IGNORE INTO revoked_tokens (jti, expires_at) VALUES (?, ?)').run(jti, exp);
+      db.prepare('INSERT OR IGNORE INTO revoked_tokens (jti, expires_at) VALUES (?, ?)').run(
+        jti,
+        exp,
+      );
     },
     async authenticate(request, reply) {
       const header = request.headers.authorization ?? '';

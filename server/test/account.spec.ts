@@ -25,7 +25,9 @@ describe('e-mail lookup', () => {
     ['newcomer@velto.example', 'NA', false],
     ['INVITED@velto.example', 'NA', true],
   ])('%s uses %s (verified %s)', async (email, strategy, isVerified) => {
-    const { status, body } = await h.get(`${A}/user/validateEmail?emailId=${encodeURIComponent(email)}`);
+    const { status, body } = await h.get(
+      `${A}/user/validateEmail?emailId=${encodeURIComponent(email)}`,
+    );
     expect(status).toBe(200);
     expect(body).toEqual({ error: false, strategy, isVerified });
   });
@@ -35,7 +37,9 @@ describe('e-mail lookup', () => {
     ['malformed', 'not-an-address'],
     ['missing', ''],
   ])('answers error with a message for a %s address', async (_case, email) => {
-    const { status, body } = await h.get(`${A}/user/validateEmail?emailId=${encodeURIComponent(email)}`);
+    const { status, body } = await h.get(
+      `${A}/user/validateEmail?emailId=${encodeURIComponent(email)}`,
+    );
     expect(status).toBe(200);
     expect(body).toMatchObject({ error: true, msg: expect.any(String) });
     expect(body.strategy).toBeUndefined();
@@ -66,11 +70,14 @@ describe('user record', () => {
   it('answers personal info and preferences, null preferences when the account has none', async () => {
     const me = await signedIn('occupant@velto.example');
     const { body } = await h.get(`${A}/user/${me.userId}`, me.token);
-    expect(body.user.personalInfo).toMatchObject({ firstName: 'Avery', emailId: 'occupant@velto.example' });
+    expect(body.user.personalInfo).toMatchObject({
+      firstName: 'Avery',
+      emailId: 'occupant@velto.example',
+    });
     expect(body.user.userPreferences).toMatchObject({ temperatureUnit: '°F', language: 'en' });
 
     // A verified sign-up account: its first password sign-in chooses the password.
-    const token = (await h.login('invited@velto.example', 'New#Pass1')).body.token;
+    const token = (await h.login('invited@velto.example', 'New#Pass1')).body['token'];
     const answer = await h.get(`${A}/user/${claimsOf(token).userData.userId}`, token);
     expect(answer.body.user.userPreferences).toBeNull();
   });
@@ -80,7 +87,11 @@ describe('user record', () => {
     const saved = await h.post(`${A}/user/${me.userId}`, update(), me.token);
     expect(saved.body).toMatchObject({ success: true });
     const { body } = await h.get(`${A}/user/${me.userId}`, me.token);
-    expect(body.user.personalInfo).toMatchObject({ phoneNum: '2025550143', country: 'US', phoneSmsOptIn: true });
+    expect(body.user.personalInfo).toMatchObject({
+      phoneNum: '2025550143',
+      country: 'US',
+      phoneSmsOptIn: true,
+    });
     expect(body.user.userPreferences).toMatchObject({ temperatureUnit: '°C', language: 'fr' });
   });
 
@@ -92,7 +103,10 @@ describe('user record', () => {
       me.token,
     );
     expect(taken.status).toBe(200);
-    expect(taken.body).toMatchObject({ success: false, msg: expect.stringContaining('already in use') });
+    expect(taken.body).toMatchObject({
+      success: false,
+      msg: expect.stringContaining('already in use'),
+    });
 
     const moved = await h.post(
       `${A}/user/${me.userId}`,
@@ -135,7 +149,12 @@ describe('user record', () => {
   it("answers the user's zones with '@' ids", async () => {
     const zones = buildingZones(h.demo.ctx.db);
     const expected = (list: typeof zones) =>
-      list.map((z) => ({ site_id: `@${z.siteId}`, site_name: z.siteName, zone_id: `@${z.zoneId}`, zone_name: z.zoneName }));
+      list.map((z) => ({
+        site_id: `@${z.siteId}`,
+        site_name: z.siteName,
+        zone_id: `@${z.zoneId}`,
+        zone_name: z.zoneName,
+      }));
     const cases = [
       ['occupant@velto.example', zones],
       ['celsius@velto.example', zones.filter((z) => z.siteName === 'Velto HQ')],
@@ -152,7 +171,8 @@ describe('user record', () => {
 
 describe('sign-up by PIN', () => {
   const email = 'newcomer@velto.example';
-  const check = (code: string) => h.post(`${A}/user/password/pinCheck`, { emailId: email, code, update: true });
+  const check = (code: string) =>
+    h.post(`${A}/user/password/pinCheck`, { emailId: email, code, update: true });
 
   it('verifies the address with the sent PIN, after which the first sign-in chooses the password', async () => {
     expect((await h.post(`${A}/registration/user`, { emailId: email })).status).toBe(200);
@@ -209,9 +229,13 @@ describe('password reset', () => {
   const email = 'occupant@velto.example';
 
   it('resets with the sent PIN, once', async () => {
-    expect((await h.post(`${A}/user/password/forgot`, { emailId: email, type: 'fp' })).status).toBe(200);
+    expect((await h.post(`${A}/user/password/forgot`, { emailId: email, type: 'fp' })).status).toBe(
+      200,
+    );
     const code = lastPin(email);
-    expect((await h.post(`${A}/user/password/pinCheck`, { emailId: email, code })).status).toBe(200);
+    expect((await h.post(`${A}/user/password/pinCheck`, { emailId: email, code })).status).toBe(
+      200,
+    );
     const reset = { emailId: email, code, newPass: 'Fresh#Pass2' };
     expect((await h.post(`${A}/user/password/reset`, reset)).status).toBe(200);
     expect((await h.login(email, 'Fresh#Pass2')).status).toBe(200);
@@ -219,17 +243,28 @@ describe('password reset', () => {
 
     const again = await h.post(`${A}/user/password/reset`, { ...reset, newPass: 'Other#Pass3' });
     expect(again.status).toBe(400);
-    expect((await h.post(`${A}/user/password/pinCheck`, { emailId: email, code })).status).toBe(400);
+    expect((await h.post(`${A}/user/password/pinCheck`, { emailId: email, code })).status).toBe(
+      400,
+    );
   });
 
   it('refuses an expired PIN and a weak password', async () => {
     await h.post(`${A}/user/password/forgot`, { emailId: email, type: 'fp' });
     const code = lastPin(email);
-    const weak = await h.post(`${A}/user/password/reset`, { emailId: email, code, newPass: 'short' });
+    const weak = await h.post(`${A}/user/password/reset`, {
+      emailId: email,
+      code,
+      newPass: 'short',
+    });
     expect(weak).toMatchObject({ status: 400, body: { msg: expect.any(String) } });
     h.clock.advance(10 * MINUTE);
-    expect((await h.post(`${A}/user/password/pinCheck`, { emailId: email, code })).status).toBe(400);
-    expect((await h.post(`${A}/user/password/reset`, { emailId: email, code, newPass: 'Fresh#Pass2' })).status).toBe(400);
+    expect((await h.post(`${A}/user/password/pinCheck`, { emailId: email, code })).status).toBe(
+      400,
+    );
+    expect(
+      (await h.post(`${A}/user/password/reset`, { emailId: email, code, newPass: 'Fresh#Pass2' }))
+        .status,
+    ).toBe(400);
   });
 
   it.each([
@@ -244,14 +279,26 @@ describe('password reset', () => {
 describe('password change', () => {
   it('changes the password with the right current one', async () => {
     const me = await signedIn('celsius@velto.example');
-    const answer = await h.post(`${A}/user/password/change`, { currPass: PASSWORD, newPass: 'Newer#Pass4' }, me.token);
+    const answer = await h.post(
+      `${A}/user/password/change`,
+      { currPass: PASSWORD, newPass: 'Newer#Pass4' },
+      me.token,
+    );
     expect(answer.status).toBe(200);
     expect((await h.login('celsius@velto.example', 'Newer#Pass4')).status).toBe(200);
   });
 
   it.each([
-    ['a wrong current password', { currPass: 'Wrong#Pass1', newPass: 'Newer#Pass4' }, 'Current password is incorrect'],
-    ['a weak new password', { currPass: PASSWORD, newPass: 'newerpass' }, 'Must contain at least 1 in Capital Case!'],
+    [
+      'a wrong current password',
+      { currPass: 'Wrong#Pass1', newPass: 'Newer#Pass4' },
+      'Current password is incorrect',
+    ],
+    [
+      'a weak new password',
+      { currPass: PASSWORD, newPass: 'newerpass' },
+      'Must contain at least 1 in Capital Case!',
+    ],
   ])('answers 400 for %s and keeps the old password', async (_case, body, msg) => {
     const me = await signedIn('celsius@velto.example');
     const answer = await h.post(`${A}/user/password/change`, body, me.token);
@@ -260,7 +307,10 @@ describe('password change', () => {
   });
 
   it('needs a token', async () => {
-    const answer = await h.post(`${A}/user/password/change`, { currPass: PASSWORD, newPass: 'Newer#Pass4' });
+    const answer = await h.post(`${A}/user/password/change`, {
+      currPass: PASSWORD,
+      newPass: 'Newer#Pass4',
+    });
     expect(answer.status).toBe(401);
   });
 });

@@ -8,6 +8,10 @@ import type { DemoSettings } from '../src/context.js';
 
 export const PASSWORD = 'Test#Pass1';
 
+// Answers are read loosely here: a wrong shape fails an assertion rather than the compiler.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type Json = any;
+
 export interface Harness {
   demo: DemoApp;
   settings: DemoSettings;
@@ -15,10 +19,13 @@ export interface Harness {
   sent: OutboxEntry[];
   /** Restarts the services on the same data folder. */
   restart(): Promise<void>;
-  login(email: string, password?: string): Promise<{ status: number; body: Record<string, any>; headers: Record<string, unknown> }>;
+  login(
+    email: string,
+    password?: string,
+  ): Promise<{ status: number; body: Record<string, Json>; headers: Record<string, unknown> }>;
   token(email: string, password?: string): Promise<string>;
-  get(url: string, token?: string): Promise<{ status: number; body: any }>;
-  post(url: string, payload: unknown, token?: string): Promise<{ status: number; body: any }>;
+  get(url: string, token?: string): Promise<{ status: number; body: Json }>;
+  post(url: string, payload: unknown, token?: string): Promise<{ status: number; body: Json }>;
   close(): Promise<void>;
 }
 

@@ -68,7 +68,9 @@ describe('access tokens', () => {
     if (raw !== undefined) headers['authorization'] = raw;
     else if (token) headers['authorization'] = `Bearer ${token}`;
     const userId = token ? claimsOf(token).userData.userId : 'x';
-    return (await h.demo.app.inject({ method: 'GET', url: `/account/api/v1/user/${userId}`, headers })).statusCode;
+    return (
+      await h.demo.app.inject({ method: 'GET', url: `/account/api/v1/user/${userId}`, headers })
+    ).statusCode;
   };
 
   it('accepts a fresh token and refuses it once expired', async () => {
@@ -99,7 +101,10 @@ describe('access tokens', () => {
     const token = await h.token('occupant@velto.example');
     const [header, , signature] = token.split('.');
     const forged = Buffer.from(
-      JSON.stringify({ ...claimsOf(token), userData: { userId: 'someone-else', emailId: 'x@y.z' } }),
+      JSON.stringify({
+        ...claimsOf(token),
+        userData: { userId: 'someone-else', emailId: 'x@y.z' },
+      }),
     ).toString('base64url');
     expect(await me(token, `Bearer ${header}.${forged}.${signature}`)).toBe(401);
   });
@@ -124,7 +129,11 @@ describe('Microsoft sign-in and single sign-on', () => {
       name: 'Morgan Reyes',
     });
     expect(status).toBe(200);
-    expect(body).toMatchObject({ success: true, token: expect.any(String), ssoToken: expect.any(String) });
+    expect(body).toMatchObject({
+      success: true,
+      token: expect.any(String),
+      ssoToken: expect.any(String),
+    });
 
     const url = `/identity/api/v1/sso/verifytoken?ssoToken=${encodeURIComponent(body.ssoToken)}`;
     const traded = await h.get(url);
@@ -143,8 +152,16 @@ describe('Microsoft sign-in and single sign-on', () => {
   });
 
   it.each([
-    ['an identity the stand-in does not know', 'ms.occupant@velto.example', '00000000-0000-0000-0000-000000001234'],
-    ['an address that is not the identity’s', 'occupant@velto.example', '5b2e8c1d-3f4a-4e6b-9a7c-0d1e2f3a4b5c'],
+    [
+      'an identity the stand-in does not know',
+      'ms.occupant@velto.example',
+      '00000000-0000-0000-0000-000000001234',
+    ],
+    [
+      'an address that is not the identity’s',
+      'occupant@velto.example',
+      '5b2e8c1d-3f4a-4e6b-9a7c-0d1e2f3a4b5c',
+    ],
   ])('refuses %s', async (_case, username, identityId) => {
     const answer = await msLogin({ username, identityId, name: 'x' });
     expect(answer.status).toBe(401);

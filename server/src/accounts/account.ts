@@ -22,7 +22,11 @@ function refuse(reply: FastifyReply, status: number, msg: string) {
 }
 
 /** The account an authenticated request names, when it is the caller's own; answers 403 otherwise. */
-function ownAccount(db: Database.Database, request: FastifyRequest, reply: FastifyReply): UserRow | undefined {
+function ownAccount(
+  db: Database.Database,
+  request: FastifyRequest,
+  reply: FastifyReply,
+): UserRow | undefined {
   const { id } = request.params as { id: string };
   if (!request.claims || id !== request.claims.userId) {
     void refuse(reply, 403, 'You may only access your own account');
@@ -60,7 +64,8 @@ function readProfileUpdate(body: Body):
     lastName: field('lastName'),
     phoneCountryCode: field('phoneCountryCode'),
   };
-  if (Object.values(values).some((v) => v.length > MAX_FIELD)) return { problem: 'A value is too long' };
+  if (Object.values(values).some((v) => v.length > MAX_FIELD))
+    return { problem: 'A value is too long' };
 
   let preferences: UserPreferences | null = null;
   const sent = body['userPreferences'];
@@ -69,7 +74,8 @@ function readProfileUpdate(body: Body):
     const picked = {} as UserPreferences;
     for (const key of PREFERENCE_KEYS) {
       const value = record[key];
-      if (typeof value !== 'string' || value.length > 20) return { problem: `Preference ${key} is invalid` };
+      if (typeof value !== 'string' || value.length > 20)
+        return { problem: `Preference ${key} is invalid` };
       picked[key] = value;
     }
     preferences = picked;
@@ -84,7 +90,10 @@ function readProfileUpdate(body: Body):
   };
 }
 
-export async function registerAccount(app: FastifyInstance, services: AccountServices): Promise<void> {
+export async function registerAccount(
+  app: FastifyInstance,
+  services: AccountServices,
+): Promise<void> {
   const { db, tokens, pins } = services;
 
   await app.register(
@@ -104,7 +113,11 @@ export async function registerAccount(app: FastifyInstance, services: AccountSer
         if (!user) return reply;
         return {
           success: true,
-          user: { id: user.id, personalInfo: personalInfo(user), userPreferences: readPreferences(user) },
+          user: {
+            id: user.id,
+            personalInfo: personalInfo(user),
+            userPreferences: readPreferences(user),
+          },
         };
       });
 
@@ -121,7 +134,10 @@ export async function registerAccount(app: FastifyInstance, services: AccountSer
           }
           const holder = findUserByEmail(db, update.emailId);
           if (holder && holder.id !== user.id) {
-            return { success: false, msg: 'This email address is already in use by another account' };
+            return {
+              success: false,
+              msg: 'This email address is already in use by another account',
+            };
           }
         }
         db.prepare(
@@ -143,8 +159,15 @@ export async function registerAccount(app: FastifyInstance, services: AccountSer
         const user = ownAccount(db, request, reply);
         if (!user) return reply;
         const rows = db
-          .prepare('SELECT site_id, site_name, zone_id, zone_name FROM user_zones WHERE user_id = ? ORDER BY position')
-          .all(user.id) as { site_id: string; site_name: string; zone_id: string; zone_name: string }[];
+          .prepare(
+            'SELECT site_id, site_name, zone_id, zone_name FROM user_zones WHERE user_id = ? ORDER BY position',
+          )
+          .all(user.id) as {
+          site_id: string;
+          site_name: string;
+          zone_id: string;
+          zone_name: string;
+        }[];
         return {
           success: true,
           zones: rows.map((r) => ({
@@ -168,17 +191,24 @@ export async function registerAccount(app: FastifyInstance, services: AccountSer
 
       scope.post('/user/password/pinCheck', async (request, reply) => {
         const body = bodyOf(request.body);
-        const user = isEmail(body['emailId']) ? findUserByEmail(db, text(body['emailId'])) : undefined;
+        const user = isEmail(body['emailId'])
+          ? findUserByEmail(db, text(body['emailId']))
+          : undefined;
         if (body['update'] === true) {
           // Sign-up answers in the body; the app reads `error` rather than the status.
-          if (!user || user.strategy !== 'NA' || !pins.check(user.email, 'signup', body['code'], true)) {
+          if (
+            !user ||
+            user.strategy !== 'NA' ||
+            !pins.check(user.email, 'signup', body['code'], true)
+          ) {
             return { error: true, msg: INVALID_PIN };
           }
           db.prepare('UPDATE users SET is_verified = 1 WHERE id = ?').run(user.id);
           return { error: false, msg: 'Email verified successfully' };
         }
         // Reset: the PIN is only tested here; the reset call spends it.
-        if (!user || !pins.check(user.email, 'reset', body['code'], false)) return refuse(reply, 400, INVALID_PIN);
+        if (!user || !pins.check(user.email, 'reset', body['code'], false))
+          return refuse(reply, 400, INVALID_PIN);
         return { success: true, msg: 'Pin verified' };
       });
 
@@ -186,17 +216,24 @@ export async function registerAccount(app: FastifyInstance, services: AccountSer
         const emailId = text(bodyOf(request.body)['emailId']);
         const user = isEmail(emailId) ? findUserByEmail(db, emailId) : undefined;
         if (!user) return refuse(reply, 400, 'No account found for this email address');
-        if (user.strategy !== 'pass') return refuse(reply, 400, 'This account does not sign in with a password');
+        if (user.strategy !== 'pass')
+          return refuse(reply, 400, 'This account does not sign in with a password');
         pins.issue(user.email, 'reset');
         return { success: true, msg: 'Pin sent successfully' };
       });
 
       scope.post('/user/password/reset', async (request, reply) => {
         const body = bodyOf(request.body);
-        const user = isEmail(body['emailId']) ? findUserByEmail(db, text(body['emailId'])) : undefined;
+        const user = isEmail(body['emailId'])
+          ? findUserByEmail(db, text(body['emailId']))
+          : undefined;
         const problem = passwordProblem(body['newPass']);
         if (problem) return refuse(reply, 400, problem);
-        if (!user || user.strategy !== 'pass' || !pins.check(user.email, 'reset', body['code'], true)) {
+        if (
+          !user ||
+          user.strategy !== 'pass' ||
+          !pins.check(user.email, 'reset', body['code'], true)
+        ) {
           return refuse(reply, 400, INVALID_PIN);
         }
         db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(
@@ -208,21 +245,26 @@ export async function registerAccount(app: FastifyInstance, services: AccountSer
         return { success: true, msg: 'Password updated successfully' };
       });
 
-      scope.post('/user/password/change', { preHandler: tokens.authenticate }, async (request, reply) => {
-        const body = bodyOf(request.body);
-        const user = request.claims ? findUserById(db, request.claims.userId) : undefined;
-        if (!user || user.strategy !== 'pass') return refuse(reply, 400, 'This account does not sign in with a password');
-        if (!(await verifyPassword(text(body['currPass']), user.password_hash))) {
-          return refuse(reply, 400, 'Current password is incorrect');
-        }
-        const problem = passwordProblem(body['newPass']);
-        if (problem) return refuse(reply, 400, problem);
-        db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(
-          await hashPassword(text(body['newPass'])),
-          user.id,
-        );
-        return { success: true, msg: 'Password updated successfully' };
-      });
+      scope.post(
+        '/user/password/change',
+        { preHandler: tokens.authenticate },
+        async (request, reply) => {
+          const body = bodyOf(request.body);
+          const user = request.claims ? findUserById(db, request.claims.userId) : undefined;
+          if (!user || user.strategy !== 'pass')
+            return refuse(reply, 400, 'This account does not sign in with a password');
+          if (!(await verifyPassword(text(body['currPass']), user.password_hash))) {
+            return refuse(reply, 400, 'Current password is incorrect');
+          }
+          const problem = passwordProblem(body['newPass']);
+          if (problem) return refuse(reply, 400, problem);
+          db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(
+            await hashPassword(text(body['newPass'])),
+            user.id,
+          );
+          return { success: true, msg: 'Password updated successfully' };
+        },
+      );
     },
     { prefix: '/account/api/v1' },
   );

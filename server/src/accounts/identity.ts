@@ -12,20 +12,21 @@ const SSO_TOKEN_LIFETIME_MS = 5 * 60 * 1000;
 
 const WRONG_PASSWORD = 'Incorrect Password. Please try again.';
 
-export async function registerIdentity(app: FastifyInstance, services: AccountServices): Promise<void> {
+export async function registerIdentity(
+  app: FastifyInstance,
+  services: AccountServices,
+): Promise<void> {
   const { db, tokens, now } = services;
 
   const lockedUntil = (email: string): number =>
     (
       db.prepare('SELECT locked_until FROM login_failures WHERE email = ?').get(email) as
-        | { locked_until: number }
-        | undefined
+        { locked_until: number } | undefined
     )?.locked_until ?? 0;
 
   const recordFailure = (email: string): void => {
     const row = db.prepare('SELECT failures FROM login_failures WHERE email = ?').get(email) as
-      | { failures: number }
-      | undefined;
+      { failures: number } | undefined;
     const failures = (row?.failures ?? 0) + 1;
     // The fifth failure in a row closes the door for the window; the count starts afresh after it.
     const locked = failures >= MAX_FAILED_LOGINS ? now() + LOCKOUT_MINUTES * 60_000 : 0;
@@ -72,13 +73,15 @@ export async function registerIdentity(app: FastifyInstance, services: AccountSe
           const username = text(body['username']).trim();
           // The app names the account by e-mail, or by display name when the token had no e-mail.
           const claimed =
-            identity &&
-            (normaliseEmail(username) === identity.email || username === identity.name);
-          if (!identity || !claimed) return refuse(reply, 401, 'Microsoft sign-in could not be verified');
+            identity && (normaliseEmail(username) === identity.email || username === identity.name);
+          if (!identity || !claimed)
+            return refuse(reply, 401, 'Microsoft sign-in could not be verified');
           const user = findUserByEmail(db, identity.email);
           if (!user) return refuse(reply, 400, 'No account found for this email address');
           if (user.strategy === 'NA') {
-            db.prepare("UPDATE users SET strategy = 'microsoftAd', is_verified = 1 WHERE id = ?").run(user.id);
+            db.prepare(
+              "UPDATE users SET strategy = 'microsoftAd', is_verified = 1 WHERE id = ?",
+            ).run(user.id);
           } else if (user.strategy !== 'microsoftAd') {
             return refuse(reply, 400, 'This account does not sign in with Microsoft');
           }
@@ -88,7 +91,8 @@ export async function registerIdentity(app: FastifyInstance, services: AccountSe
 
         const username = text(body['username']);
         const password = text(body['password']);
-        if (!isEmail(username) || !password) return refuse(reply, 400, 'Email and password are required');
+        if (!isEmail(username) || !password)
+          return refuse(reply, 400, 'Email and password are required');
         const email = normaliseEmail(username);
         if (lockedUntil(email) > now()) return lockedOut(reply);
         const user = findUserByEmail(db, email);
@@ -96,7 +100,8 @@ export async function registerIdentity(app: FastifyInstance, services: AccountSe
 
         if (user.strategy === 'NA') {
           // Sign-up: the first password sign-in of a verified address chooses the password.
-          if (!user.is_verified) return refuse(reply, 400, 'Please verify your email address first');
+          if (!user.is_verified)
+            return refuse(reply, 400, 'Please verify your email address first');
           const problem = passwordProblem(password);
           if (problem) return refuse(reply, 400, problem);
           db.prepare("UPDATE users SET strategy = 'pass', password_hash = ? WHERE id = ?").run(
@@ -124,9 +129,16 @@ export async function registerIdentity(app: FastifyInstance, services: AccountSe
           .get(ssoToken) as { user_id: string; expires_at: number } | undefined;
         // Single use: whatever the outcome, the token is spent.
         db.prepare('DELETE FROM sso_tokens WHERE token = ?').run(ssoToken);
-        const user = row && row.expires_at > now() ? (db.prepare('SELECT * FROM users WHERE id = ?').get(row.user_id) as UserRow | undefined) : undefined;
+        const user =
+          row && row.expires_at > now()
+            ? (db.prepare('SELECT * FROM users WHERE id = ?').get(row.user_id) as
+                UserRow | undefined)
+            : undefined;
         if (!user) return refuse(reply, 401, 'Invalid or expired SSO token');
-        return { success: true, token: await tokens.issue({ userId: user.id, emailId: user.email }) };
+        return {
+          success: true,
+          token: await tokens.issue({ userId: user.id, emailId: user.email }),
+        };
       });
 
       scope.route({

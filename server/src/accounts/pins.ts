@@ -33,7 +33,10 @@ export function createPinStore(
       const pin = String(randomInt(0, 1_000_000)).padStart(6, '0');
       const at = now();
       const entry = db.transaction(() => {
-        db.prepare('UPDATE pins SET used = 1 WHERE email = ? AND purpose = ? AND used = 0').run(email, purpose);
+        db.prepare('UPDATE pins SET used = 1 WHERE email = ? AND purpose = ? AND used = 0').run(
+          email,
+          purpose,
+        );
         db.prepare('INSERT INTO pins (email, purpose, code, expires_at) VALUES (?, ?, ?, ?)').run(
           email,
           purpose,
@@ -43,7 +46,13 @@ export function createPinStore(
         const sent = db
           .prepare('INSERT INTO outbox (email, purpose, pin, sent_at) VALUES (?, ?, ?, ?)')
           .run(email, purpose, pin, at);
-        return { id: Number(sent.lastInsertRowid), email, purpose, pin, sentAt: new Date(at).toISOString() };
+        return {
+          id: Number(sent.lastInsertRowid),
+          email,
+          purpose,
+          pin,
+          sentAt: new Date(at).toISOString(),
+        };
       })();
       deliver(entry);
     },
@@ -53,7 +62,8 @@ export function createPinStore(
           `SELECT id, code, expires_at, attempts FROM pins
            WHERE email = ? AND purpose = ? AND used = 0 ORDER BY id DESC LIMIT 1`,
         )
-        .get(email, purpose) as { id: number; code: string; expires_at: number; attempts: number } | undefined;
+        .get(email, purpose) as
+        { id: number; code: string; expires_at: number; attempts: number } | undefined;
       if (!row || row.expires_at <= now()) return false;
       if (typeof code !== 'string' || !/^\d{6}$/.test(code) || code !== row.code) {
         const attempts = row.attempts + 1;

@@ -147,7 +147,9 @@ export function seedAccounts(db: Database.Database, password: string, zones: Bui
       first_name, last_name, preferences, issues_sso_token)
     VALUES (@id, @email, @strategy, @verified, @hash, @displayName,
       @firstName, @lastName, @preferences, @sso)`);
-  const insertIdentity = db.prepare('INSERT INTO ms_identities (oid, email, name) VALUES (?, ?, ?)');
+  const insertIdentity = db.prepare(
+    'INSERT INTO ms_identities (oid, email, name) VALUES (?, ?, ?)',
+  );
   const insertZone = db.prepare(`
     INSERT INTO user_zones (user_id, position, site_id, site_name, zone_id, zone_name)
     VALUES (?, ?, ?, ?, ?, ?)`);
@@ -166,11 +168,19 @@ export function seedAccounts(db: Database.Database, password: string, zones: Bui
       sso: account.issuesSsoToken ? 1 : 0,
     });
     if (account.identityId) {
-      insertIdentity.run(account.identityId, account.email, `${account.firstName} ${account.lastName}`);
+      insertIdentity.run(
+        account.identityId,
+        account.email,
+        `${account.firstName} ${account.lastName}`,
+      );
     }
     const scope = account.zones;
     const visible =
-      scope === 'all' ? zones : scope === 'none' ? [] : zones.filter((z) => z.siteName === scope.siteName);
+      scope === 'all'
+        ? zones
+        : scope === 'none'
+          ? []
+          : zones.filter((z) => z.siteName === scope.siteName);
     visible.forEach((zone, position) =>
       insertZone.run(id, position, zone.siteId, zone.siteName, zone.zoneId, zone.zoneName),
     );

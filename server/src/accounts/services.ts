@@ -15,7 +15,9 @@ export type Body = Record<string, unknown>;
 
 /** A JSON object body, or an empty record when the client sent anything else. */
 export function bodyOf(value: unknown): Body {
-  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Body) : {};
+  return value !== null && typeof value === 'object' && !Array.isArray(value)
+    ? (value as Body)
+    : {};
 }
 
 export function text(value: unknown): string {

@@ -52,8 +52,7 @@ export function normaliseEmail(value: string): string {
 
 export function findUserByEmail(db: Database.Database, email: string): UserRow | undefined {
   return db.prepare('SELECT * FROM users WHERE email = ?').get(normaliseEmail(email)) as
-    | UserRow
-    | undefined;
+    UserRow | undefined;
 }
 
 export function findUserById(db: Database.Database, id: string): UserRow | undefined {

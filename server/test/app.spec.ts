@@ -1,0 +1,282 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { JSDOM } from 'jsdom';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { createAppServer } from '../src/static-files.js';
+import { claimsOf, PASSWORD, startHarness, type Harness, type Json } from './helpers.js';
+
+let h: Harness;
+beforeEach(async () => {
+  h = await startHarness({ VELTO_DEMO_PORT: '8201', VELTO_APP_PORT: '8101' });
+});
+afterEach(() => h.close());
+
+const A = '/account/api/v1';
+
+describe('persistence', () => {
+  it('keeps profile and password changes, sign-ups and the signing key across a restart', async () => {
+    const token = await h.token('occupant@velto.example');
+    const { userId } = claimsOf(token).userData;
+    await h.post(`${A}/user/password/change`, { currPass: PASSWORD, newPass: 'Kept#Pass1' }, token);
+    await h.login('invited@velto.example', 'Signed#Up1');
+
+    await h.restart();
+
+    // The old token still verifies: the key came from the data folder, not from a new start.
+    expect((await h.get(`${A}/user/${userId}`, token)).status).toBe(200);
+    expect((await h.login('occupant@velto.example', 'Kept#Pass1')).status).toBe(200);
+    expect((await h.login('invited@velto.example', 'Signed#Up1')).status).toBe(200);
+  });
+
+  it('reseeding brings back the seeded accounts and keeps the key', async () => {
+    const token = await h.token('occupant@velto.example');
+    await h.post(`${A}/user/password/change`, { currPass: PASSWORD, newPass: 'Kept#Pass1' }, token);
+    await h.post(`${A}/registration/user`, { emailId: 'newcomer@velto.example' });
+
+    expect((await h.post('/dev/reseed', {})).status).toBe(200);
+
+    expect((await h.login('occupant@velto.example')).status).toBe(200);
+    expect((await h.get('/dev/outbox')).body).toEqual([]);
+    // Seeded ids are stable, so a token from before the reseed still names a real account.
+    expect((await h.get(`${A}/user/${claimsOf(token).userData.userId}`, token)).status).toBe(200);
+  });
+});
+
+describe('CORS and request limits', () => {
+  const preflight = (origin: string) =>
+    h.demo.app.inject({
+      method: 'OPTIONS',
+      url: '/identity/api/v1/user/login',
+      headers: {
+        origin,
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'content-type,authorization,velto-application',
+      },
+    });
+
+  it.each(['http://127.0.0.1:8101', 'http://localhost:8101'])(
+    'lets the app at %s in',
+    async (origin) => {
+      const answer = await preflight(origin);
+      expect(answer.headers['access-control-allow-origin']).toBe(origin);
+      const login = await h.demo.app.inject({
+        method: 'POST',
+        url: '/identity/api/v1/user/login',
+        headers: { origin },
+        payload: { username: 'occupant@velto.example', strategy: 'pass', password: 'x' },
+      });
+      expect(login.headers['access-control-expose-headers']).toContain(
+        'lockout-time-window-minutes',
+      );
+    },
+  );
+
+  it.each(['http://evil.example', 'http://127.0.0.1:8200', 'http://localhost:9999', 'null'])(
+    'refuses the foreign origin %s',
+    async (origin) => {
+      const answer = await preflight(origin);
+      expect(answer.headers['access-control-allow-origin']).toBeUndefined();
+    },
+  );
+
+  it('refuses a reseed posted from a foreign page', async () => {
+    const answer = await h.demo.app.inject({
+      method: 'POST',
+      url: '/dev/reseed',
+      headers: { origin: 'http://evil.example' },
+    });
+    expect(answer.statusCode).toBe(403);
+  });
+
+  it('refuses a body over 1 MiB', async () => {
+    const answer = await h.demo.app.inject({
+      method: 'POST',
+      url: '/identity/api/v1/user/login',
+      headers: { 'content-type': 'application/json' },
+      payload: JSON.stringify({ username: 'x'.repeat(1024 * 1024) }),
+    });
+    expect(answer.statusCode).toBe(413);
+  });
+
+  it('answers malformed JSON with 400 and a message', async () => {
+    const answer = await h.demo.app.inject({
+      method: 'POST',
+      url: '/identity/api/v1/user/login',
+      headers: { 'content-type': 'application/json' },
+      payload: '{"username":',
+    });
+    expect(answer.statusCode).toBe(400);
+    expect(answer.json()).toMatchObject({ success: false, msg: expect.any(String) });
+  });
+
+  it('leaves the development routes out when bound beyond loopback', async () => {
+    const wide = await startHarness({ VELTO_DEMO_HOST: '0.0.0.0' });
+    try {
+      expect((await wide.demo.app.inject({ method: 'GET', url: '/dev/outbox' })).statusCode).toBe(
+        404,
+      );
+      expect((await wide.demo.app.inject({ method: 'POST', url: '/dev/reseed' })).statusCode).toBe(
+        404,
+      );
+    } finally {
+      await wide.close();
+    }
+  });
+});
+
+describe('Microsoft stand-in', () => {
+  const AUTHORIZE = '/msid/common/oauth2/v2.0/authorize';
+  const query = (redirect: string) =>
+    new URLSearchParams({
+      client_id: 'client-1',
+      redirect_uri: redirect,
+      scope: 'openid profile email user.read',
+      nonce: '123456',
+      response_type: 'id_token',
+    }).toString();
+  const choose = (fields: Record<string, string>) =>
+    h.demo.app.inject({
+      method: 'POST',
+      url: AUTHORIZE,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: new URLSearchParams({
+        client_id: 'client-1',
+        nonce: '123456',
+        ...fields,
+      }).toString(),
+    });
+
+  it('offers one button per Microsoft identity and a Cancel', async () => {
+    const page = await h.demo.app.inject({
+      method: 'GET',
+      url: `${AUTHORIZE}?${query('http://localhost/callback')}`,
+    });
+    expect(page.statusCode).toBe(200);
+    expect(page.body).toContain('ms.occupant@velto.example');
+    expect(page.body).toContain('>Cancel<');
+  });
+
+  it('redirects with an id token carrying email, name, dashless oid and the nonce', async () => {
+    const answer = await choose({
+      redirect_uri: 'http://localhost:8101/callback',
+      account: '5b2e8c1d-3f4a-4e6b-9a7c-0d1e2f3a4b5c',
+    });
+    expect(answer.statusCode).toBe(302);
+    const location = String(answer.headers['location']);
+    expect(location.startsWith('http://localhost:8101/callback#id_token=')).toBe(true);
+    const idToken = new URLSearchParams(location.split('#')[1]).get('id_token') ?? '';
+    expect(claimsOf(idToken)).toMatchObject({
+      email: 'ms.occupant@velto.example',
+      name: 'Morgan Reyes',
+      oid: '5b2e8c1d3f4a4e6b9a7c0d1e2f3a4b5c',
+      nonce: '123456',
+    });
+    // An id token is no access token.
+    const asBearer = await h.get(`${A}/user/x`, idToken);
+    expect(asBearer.status).toBe(401);
+  });
+
+  it('answers Cancel with access_denied', async () => {
+    const answer = await choose({ redirect_uri: 'http://127.0.0.1/callback', cancel: '1' });
+    expect(String(answer.headers['location'])).toMatch(
+      /^http:\/\/127\.0\.0\.1\/callback#error=access_denied/,
+    );
+  });
+
+  it.each([
+    'https://evil.example/callback',
+    'http://127.0.0.1.evil.example/callback',
+    'javascript:alert(1)',
+    '',
+  ])('refuses the redirect %s', async (redirect) => {
+    const page = await h.demo.app.inject({ method: 'GET', url: `${AUTHORIZE}?${query(redirect)}` });
+    expect(page.statusCode).toBe(400);
+    const post = await choose({
+      redirect_uri: redirect,
+      account: '5b2e8c1d-3f4a-4e6b-9a7c-0d1e2f3a4b5c',
+    });
+    expect(post.statusCode).toBe(400);
+    expect(post.headers['location']).toBeUndefined();
+  });
+});
+
+describe('translator stand-in', () => {
+  it.each(['x;alert(1)', '1abc', ''])('refuses the callback name %j', async (cb) => {
+    const answer = await h.demo.app.inject({
+      method: 'GET',
+      url: `/translator/element.js?cb=${encodeURIComponent(cb)}`,
+    });
+    expect(answer.statusCode).toBe(400);
+  });
+
+  it('builds the language select in the container and marks the page on change', async () => {
+    const answer = await h.demo.app.inject({
+      method: 'GET',
+      url: '/translator/element.js?cb=initTranslate',
+    });
+    expect(answer.headers['content-type']).toContain('javascript');
+    const dom = new JSDOM('<div id="box"></div>', { runScripts: 'outside-only' });
+    const window = dom.window as unknown as Record<string, Json>;
+    window['initTranslate'] = () => {
+      const { TranslateElement } = window['google'].translate;
+      expect(TranslateElement.InlineLayout).toEqual({ SIMPLE: 0, HORIZONTAL: 1, VERTICAL: 2 });
+      new TranslateElement({ pageLanguage: 'en' }, 'box');
+    };
+    dom.window.eval(answer.body);
+
+    const select = dom.window.document.querySelector<HTMLSelectElement>(
+      '#box select.goog-te-combo',
+    );
+    expect(select?.getAttribute('aria-label')).toBe('select');
+    expect(select?.options[0]?.value).toBe('');
+    const html = dom.window.document.documentElement;
+    const choose = (code: string) => {
+      select!.value = code;
+      select!.dispatchEvent(new dom.window.Event('change'));
+    };
+    choose('fr');
+    expect(html.getAttribute('data-translated-to')).toBe('fr');
+    expect(html.classList.contains('translated-ltr')).toBe(true);
+    choose('en');
+    expect(html.hasAttribute('data-translated-to')).toBe(false);
+    expect(html.classList.contains('translated-ltr')).toBe(false);
+  });
+});
+
+describe('static app server', () => {
+  let dir: string;
+  beforeEach(() => {
+    dir = mkdtempSync(join(tmpdir(), 'velto-app-'));
+    mkdirSync(join(dir, 'assets'));
+    writeFileSync(join(dir, 'index.html'), '<app-root></app-root>');
+    writeFileSync(join(dir, 'main.js'), 'const api = "http://127.0.0.1:8200/haystack/";');
+    writeFileSync(join(dir, 'assets', 'a.png'), 'png');
+    writeFileSync(join(tmpdir(), 'velto-secret.txt'), 'secret');
+  });
+  afterEach(() => {
+    rmSync(dir, { recursive: true, force: true });
+    rmSync(join(tmpdir(), 'velto-secret.txt'), { force: true });
+  });
+
+  it('points the scripts at the services, falls back to index.html and stays in its folder', async () => {
+    const server = createAppServer(dir, 'http://127.0.0.1:41234');
+    const js = await server.inject({ method: 'GET', url: '/main.js' });
+    expect(js.body).toBe('const api = "http://127.0.0.1:41234/haystack/";');
+    expect(js.headers['cache-control']).toBe('no-cache');
+    expect((await server.inject({ method: 'GET', url: '/zones' })).body).toBe(
+      '<app-root></app-root>',
+    );
+    expect(
+      (await server.inject({ method: 'GET', url: '/assets/a.png' })).headers['content-type'],
+    ).toBe('image/png');
+    for (const url of [
+      '/../velto-secret.txt',
+      '/%2e%2e/velto-secret.txt',
+      '/..%2fvelto-secret.txt',
+    ]) {
+      expect((await server.inject({ method: 'GET', url })).body).not.toBe('secret');
+    }
+    await server.close();
+  });
+});

@@ -1,0 +1,7 @@
+// The few jsdom members the translator test uses (the package ships no types of its own).
+declare module 'jsdom' {
+  export class JSDOM {
+    constructor(html?: string, options?: { runScripts?: 'dangerously' | 'outside-only' });
+    readonly window: Window & typeof globalThis & { eval(code: string): unknown };
+  }
+}
