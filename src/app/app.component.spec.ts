@@ -1,0 +1,190 @@
+import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { Router, provideRouter } from '@angular/router';
+import { NavController, provideIonicAngular } from '@ionic/angular';
+
+import { AppComponent, BIOMETRIC_PROMPT } from './app.component';
+import { ToastService } from './shell/feedback/toast.service';
+import { BIOMETRIC, MemoryBiometric } from './shell/platform/biometric';
+import { DEVICE_PLATFORM, MemoryDevicePlatform } from './shell/platform/device';
+import { MemoryNetwork, NETWORK } from './shell/platform/network';
+import { STATUS_BAR, WebStatusBar } from './shell/platform/status-bar';
+import { AuthGuard } from './shell/session/auth.guard';
+import { AuthenticationService } from './shell/session/authentication.service';
+import { UserRecord } from './shell/session/session.types';
+import { MemoryStorageService, StorageService } from './shell/storage/storage.service';
+import { PageTranslatorService } from './shell/translation/page-translator.service';
+
+@Component({ template: '', changeDetection: ChangeDetectionStrategy.OnPush })
+class BlankPage {}
+
+const record = (language = 'en'): UserRecord => ({
+  userData: { userId: 'u1', emailId: 'ann@example.com', strategy: 'pass' },
+  personalInfo: { firstName: 'Ann' },
+  user_preference: { language } as UserRecord['user_preference'],
+});
+
+describe('AppComponent start-up', () => {
+  let fixture: ComponentFixture<AppComponent>;
+  let storage: MemoryStorageService;
+  let biometric: MemoryBiometric;
+  let network: MemoryNetwork;
+  let statusBar: WebStatusBar;
+  let warningToast: ReturnType<typeof vi.fn>;
+  let navigateRoot: ReturnType<typeof vi.spyOn>;
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    storage = new MemoryStorageService();
+    biometric = new MemoryBiometric();
+    network = new MemoryNetwork();
+    statusBar = new WebStatusBar();
+    warningToast = vi.fn().mockResolvedValue(undefined);
+    TestBed.configureTestingModule({
+      providers: [
+        provideIonicAngular({ animated: false }),
+        provideRouter([
+          { path: 'login', component: BlankPage },
+          { path: 'zones', component: BlankPage, canActivate: [AuthGuard] },
+          { path: 'network', component: BlankPage, canActivate: [AuthGuard] },
+        ]),
+        { provide: StorageService, useValue: storage },
+        { provide: DEVICE_PLATFORM, useValue: new MemoryDevicePlatform('ios') },
+        { provide: BIOMETRIC, useValue: biometric },
+        { provide: NETWORK, useValue: network },
+        { provide: STATUS_BAR, useValue: statusBar },
+        { provide: ToastService, useValue: { warningToast } },
+        { provide: PageTranslatorService, useValue: { load: vi.fn().mockResolvedValue(false) } },
+      ],
+    });
+    navigateRoot = vi.spyOn(TestBed.inject(NavController), 'navigateRoot');
+  });
+
+  afterEach(() => {
+    fixture?.destroy();
+    document.body.classList.remove('notranslate');
+    document.querySelectorAll('select.goog-te-combo').forEach((el) => el.remove());
+    vi.useRealTimers();
+  });
+
+  async function start(): Promise<void> {
+    fixture = TestBed.createComponent(AppComponent);
+    fixture.detectChanges();
+    await vi.advanceTimersByTimeAsync(0);
+  }
+
+  const splashShown = () => {
+    fixture.detectChanges();
+    return fixture.nativeElement.querySelector('.splash img') !== null;
+  };
+  const url = () => TestBed.inject(Router).url;
+  const auth = () => TestBed.inject(AuthenticationService);
+
+  it('nothing stored: the sign-in screen, and the splash until 1000 ms after the answer', async () => {
+    await storage.set('user_token', 'orphan');
+    await start();
+    expect(statusBar.style).toBe('default');
+    expect(navigateRoot).toHaveBeenCalledWith('/login', {
+      replaceUrl: true,
+      queryParams: undefined,
+    });
+    await vi.advanceTimersByTimeAsync(998);
+    expect(splashShown()).toBe(true);
+    await vi.advanceTimersByTimeAsync(2);
+    expect(splashShown()).toBe(false);
+    expect(url()).toBe('/login');
+    expect(await storage.keys()).toEqual([]);
+  });
+
+  it('a stored record without biometric unlock opens the zones with the first name', async () => {
+    await storage.set('user', record());
+    await storage.set('biometric', { other: true });
+    await start();
+    expect(biometric.prompts).toEqual([]);
+    expect(url()).toBe('/zones');
+    expect(auth().getUserName()).toBe('Ann');
+  });
+
+  it.each([
+    ['passes', 'fingerprint', true, '/zones', null],
+    ['fails', 'fingerprint', false, '/login', 'Biometric scan failed.Please login back'],
+    ['is not available', null, true, '/login', 'No biometric data found. Please login back'],
+  ])('biometric unlock on, the check %s', async (_name, method, passes, target, warning) => {
+    biometric.method = method;
+    biometric.passes = passes;
+    await storage.set('user', record());
+    await storage.set('user_token', 'tok');
+    await storage.set('biometric', { u1: true });
+    await start();
+    await vi.advanceTimersByTimeAsync(0);
+
+    expect(biometric.prompts).toEqual(method ? [BIOMETRIC_PROMPT] : []);
+    expect(url().split('?')[0]).toBe(target);
+    if (warning) {
+      expect(warningToast).toHaveBeenCalledWith(warning);
+      expect(navigateRoot).toHaveBeenLastCalledWith('/login', {
+        replaceUrl: true,
+        queryParams: { userEmail: 'ann@example.com' },
+      });
+      expect(await storage.keys()).toEqual(['biometric']);
+      expect(auth().getUserName()).toBe('');
+    } else {
+      expect(warningToast).not.toHaveBeenCalled();
+      expect(auth().getUserName()).toBe('Ann');
+    }
+  });
+
+  it('a sign-in in the running app skips the prompt; sign-out returns with the e-mail', async () => {
+    await storage.set('biometric', { u1: true });
+    await start();
+    await storage.set('user', record());
+    const published = { ...record(), fromLogin: true };
+    auth().currentUser.next(published);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(biometric.prompts).toEqual([]);
+    expect(url()).toBe('/zones');
+    expect('fromLogin' in published).toBe(false);
+
+    auth().currentUser.next(null);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(url()).toBe('/login?userEmail=ann@example.com');
+  });
+
+  it.each([
+    ['en', true, 'en'],
+    ['fr', false, 'fr'],
+  ])('language %s: body notranslate %s, selector %s after 500 ms', async (lang, marked, chosen) => {
+    const selector = document.createElement('select');
+    selector.className = 'goog-te-combo';
+    for (const code of ['', 'en', 'fr']) selector.add(new Option(code, code));
+    document.body.appendChild(selector);
+    selector.value = 'en';
+    const changes = vi.fn();
+    selector.addEventListener('change', changes);
+    document.body.classList.toggle('notranslate', !marked);
+
+    await storage.set('user', record(lang));
+    await start();
+    expect(document.body.classList.contains('notranslate')).toBe(marked);
+    await vi.advanceTimersByTimeAsync(499);
+    expect(changes).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(selector.value).toBe(chosen);
+    // Already showing "en": nothing to change.
+    expect(changes).toHaveBeenCalledTimes(lang === 'en' ? 0 : 1);
+  });
+
+  it('a lost network opens the offline screen when signed in, sign-in otherwise', async () => {
+    await start();
+    network.emit(true);
+    network.emit(false);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(url()).toBe('/login');
+
+    await storage.set('user', record());
+    network.emit(false);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(url()).toBe('/network');
+    expect(navigateRoot).toHaveBeenCalledTimes(3);
+  });
+});
