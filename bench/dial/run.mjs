@@ -1,3 +1,4 @@
+/* global requestAnimationFrame */
 // Main-thread time of the temperature dial per pointer move of a heating drag, in headless
 // Chromium, as a share of the frame budget of a 60 Hz screen; once at the machine's own speed
 // and once with the CPU slowed four times. The page holds the dial alone (bench/dial/harness).
@@ -14,7 +15,7 @@ import { extname, join, normalize, resolve, sep } from 'node:path';
 
 const root = resolve(import.meta.dirname, '..', '..');
 const harness = join(import.meta.dirname, 'harness');
-const dist = join(harness, 'dist');
+const dist = join(root, 'dist', 'dial-bench');
 const assets = join(root, 'src', 'assets');
 const MOVES = 300;
 const WARM_UP = 60;
