@@ -73,20 +73,25 @@ export const test = base.extend<{ demo: Demo; reseed: void }, { demoServer: Demo
       const [port, appPort] = [await freePort(), await freePort()];
       const dataDir = mkdtempSync(join(tmpdir(), 'velto-e2e-'));
       let log = '';
-      const child = spawn('npx', ['tsx', 'server/src/main.ts'], {
-        cwd: root,
-        env: {
-          ...process.env,
-          VELTO_DEMO_HOST: '127.0.0.1',
-          VELTO_DEMO_PORT: String(port),
-          VELTO_APP_PORT: String(appPort),
-          VELTO_DEMO_DATA: dataDir,
-          VELTO_DEMO_PASSWORD: DEMO_PASSWORD,
-          VELTO_DEMO_SIMULATOR_MS: '0',
-          VELTO_APP_DIR: join(root, 'dist/demo/browser'),
+      // tsx itself, not npx: npm's shell would not pass the stop signal on to the services.
+      const child = spawn(
+        process.execPath,
+        [join(root, 'node_modules/tsx/dist/cli.mjs'), 'server/src/main.ts'],
+        {
+          cwd: root,
+          env: {
+            ...process.env,
+            VELTO_DEMO_HOST: '127.0.0.1',
+            VELTO_DEMO_PORT: String(port),
+            VELTO_APP_PORT: String(appPort),
+            VELTO_DEMO_DATA: dataDir,
+            VELTO_DEMO_PASSWORD: DEMO_PASSWORD,
+            VELTO_DEMO_SIMULATOR_MS: '0',
+            VELTO_APP_DIR: join(root, 'dist/demo/browser'),
+          },
+          stdio: ['ignore', 'pipe', 'pipe'],
         },
-        stdio: ['ignore', 'pipe', 'pipe'],
-      });
+      );
       child.stdout?.on('data', (d) => (log += d));
       child.stderr?.on('data', (d) => (log += d));
       const server = {
