@@ -47,11 +47,8 @@ import { heatingPressText, splitCurrentTemp, withUnit } from './dial-text';
 
 type Reading = number | string | null | undefined;
 
-/** The part of the zone's point data the dial reads. */
-export interface DialZoneDetails {
-  zonehvacMode?: { val?: unknown } | null;
-  [key: string]: unknown;
-}
+/** The zone's point data; the dial reads only the top-level `zonehvacMode` slot. */
+export type DialZoneDetails = Readonly<Record<string, unknown>>;
 
 const KEY_STEPS: Record<string, 1 | -1> = {
   ArrowUp: 1,
@@ -61,7 +58,8 @@ const KEY_STEPS: Record<string, 1 | -1> = {
 };
 
 function readMode(details: DialZoneDetails | null | undefined): string | null {
-  const raw = details?.zonehvacMode?.val;
+  const slot = details?.['zonehvacMode'];
+  const raw = slot && typeof slot === 'object' ? (slot as { val?: unknown }).val : undefined;
   const n = typeof raw === 'number' ? raw : parseFloat(String(raw ?? ''));
   return Number.isFinite(n) ? String(n) : null;
 }
