@@ -1,0 +1,201 @@
+import { isHaystackRefName } from '../../building/haystack/haystack-ref';
+import { zonesFilter } from '../../building/haystack/request-grids';
+import { setArcTempDataAsPerUnit } from '../../building/units/unit-conversions';
+import { averageCurrentTemp } from '../setpoints/arc-values';
+import type { PointGroup, ZoneDetails } from '../setpoints/zone-point-data';
+
+/** One equipment of a zone. */
+export interface ZoneProfile {
+  profileName: string;
+  id: string;
+  profileType: string;
+  roomRef: string;
+  modBusEquip?: string;
+  portNum?: string;
+  isEMR?: boolean;
+  equipRef?: string;
+  noPoints?: boolean;
+}
+
+/** One zone the user may see; the zone detail screen and the vacations work from these. */
+export interface ZoneRecord {
+  zoneName: string;
+  zoneId: string;
+  ccuRef: string;
+  siteName: string;
+  siteId: string;
+  siteTimezone: string;
+  profiles: ZoneProfile[];
+  isModbus: boolean;
+  isModbusEMR: boolean;
+  currentTemp?: number | string;
+  vacations?: unknown[];
+}
+
+/** A zone entry of the account service, ids without their leading "@". */
+export interface SiteZoneEntry {
+  site_id: string;
+  zone_id: string;
+  site_name: string;
+}
+
+export type DecodedRow = Record<string, unknown>;
+
+/** The point naming the zone list needs (the point data service's operations). */
+export interface PointNaming {
+  getZoneProfiles(rows: DecodedRow[]): ZoneProfile[];
+  getPointName(row: DecodedRow): string | null | undefined;
+  getModuleName(profiles: ZoneProfile[], row: DecodedRow): string;
+}
+
+export interface PointRegistration {
+  id: string;
+  requestType: 'read' | 'write';
+  key: string;
+  group: string;
+}
+
+const READ_POINTS = new Set(['currentTemp', 'equipStatus', 'lastUpdated']);
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value);
+}
+
+/** An id as written in a decoded answer, without any display text after it. */
+export function bareId(value: unknown): string {
+  return text(value).split(' ')[0];
+}
+
+function removeFirstAt(id: unknown): string {
+  return text(id).replace('@', '');
+}
+
+/**
+ * The account service's zone entries with their ids cleaned, the distinct site ids in order of
+ * first appearance, and one site entry per site name (the last entry of that name). Entries
+ * whose ids are not valid Haystack ref names are left out: they could change what the zone
+ * query selects, and the other zones still show.
+ */
+export function siteEntries(zones: readonly unknown[]): {
+  entries: SiteZoneEntry[];
+  siteIds: string[];
+  sitesList: SiteZoneEntry[];
+} {
+  const entries: SiteZoneEntry[] = [];
+  for (const zone of zones) {
+    if (typeof zone !== 'object' || zone === null) continue;
+    const raw = zone as Record<string, unknown>;
+    const entry = {
+      site_id: removeFirstAt(raw['site_id']),
+      zone_id: removeFirstAt(raw['zone_id']),
+      site_name: text(raw['site_name']),
+    };
+    if (!isHaystackRefName(entry.site_id) || !isHaystackRefName(entry.zone_id)) {
+      console.warn(`Zone entry left out: ${JSON.stringify(raw)} has an unusable id`);
+      continue;
+    }
+    entries.push(entry);
+  }
+  const siteIds = [...new Set(entries.map((e) => e.site_id))];
+  const byName = new Map<string, SiteZoneEntry>();
+  // Setting a name again keeps its first position while holding its last entry.
+  for (const entry of entries) byName.set(entry.site_name, entry);
+  return { entries, siteIds, sitesList: [...byName.values()] };
+}
+
+/** Every room of the user's sites and every entity of the user's zones. */
+export function zonesQueryFilter(siteIds: readonly string[], entries: readonly SiteZoneEntry[]): string | null {
+  return zonesFilter(siteIds, entries.map((e) => e.zone_id));
+}
+
+/**
+ * The zone records of a query answer, in answer order, and the points to register for them.
+ * Each point's group is `{zoneId}_{profileName}`, so equal profile names of two zones never mix.
+ */
+export function buildZoneRecords(
+  rows: readonly DecodedRow[],
+  entries: readonly SiteZoneEntry[],
+  sitesList: readonly SiteZoneEntry[],
+  naming: PointNaming,
+): { records: ZoneRecord[]; registrations: PointRegistration[] } {
+  const zoneIds = new Set(entries.map((e) => e.zone_id));
+  const records: ZoneRecord[] = [];
+  const registrations: PointRegistration[] = [];
+  const zoneRows = rows.filter((row) => 'room' in row && zoneIds.has(bareId(row['id'])));
+  for (const zoneRow of zoneRows) {
+    const zoneId = bareId(zoneRow['id']);
+    const inZone = rows.filter((row) => bareId(row['roomRef']) === zoneId);
+    const equipment = inZone.filter((row) => 'profile' in row);
+    const points = inZone.filter((row) => !('profile' in row));
+    const profiles = naming.getZoneProfiles(equipment) ?? [];
+    const siteId = bareId(zoneRow['siteRef']);
+    const withTz = inZone.find((row) => text(row['profile']) !== '');
+    records.push({
+      zoneName: text(zoneRow['dis']),
+      zoneId,
+      ccuRef: bareId(zoneRow['ccuRef']),
+      siteName: sitesList.find((s) => s.site_id === siteId)?.site_name ?? '',
+      siteId,
+      siteTimezone: withTz ? text(withTz['tz']) : '',
+      profiles,
+      isModbus: profiles[0]?.profileType === 'modbus',
+      isModbusEMR: Boolean(profiles[0]?.isEMR),
+    });
+    for (const row of points) {
+      const key = naming.getPointName(row);
+      const id = bareId(row['id']);
+      if (!key || !id) continue;
+      registrations.push({
+        id,
+        requestType: READ_POINTS.has(key) ? 'read' : 'write',
+        key,
+        group: `${zoneId}_${naming.getModuleName(profiles, row) ?? ''}`,
+      });
+    }
+  }
+  return { records, registrations };
+}
+
+const WHOLE_NUMBER = /^(0|[1-9][0-9]*)$/;
+
+/**
+ * Zone records grouped by site name: groups in order of first appearance, except that site
+ * names that are whole numbers come first, in rising order.
+ */
+export function groupZones(records: readonly ZoneRecord[]): {
+  siteZoneMapping: Record<string, ZoneRecord[]>;
+  sitesNamesList: string[];
+  zonesList: ZoneRecord[];
+} {
+  const groups = new Map<string, ZoneRecord[]>();
+  for (const record of records) {
+    const group = groups.get(record.siteName);
+    if (group) group.push(record);
+    else groups.set(record.siteName, [record]);
+  }
+  const names = [...groups.keys()];
+  const numeric = names.filter((n) => WHOLE_NUMBER.test(n)).sort((a, b) => Number(a) - Number(b));
+  const sitesNamesList = [...numeric, ...names.filter((n) => !WHOLE_NUMBER.test(n))];
+  const siteZoneMapping: Record<string, ZoneRecord[]> = {};
+  for (const name of sitesNamesList) siteZoneMapping[name] = groups.get(name) ?? [];
+  return {
+    siteZoneMapping,
+    sitesNamesList,
+    zonesList: sitesNamesList.flatMap((name) => siteZoneMapping[name]),
+  };
+}
+
+/** A zone's current temperature in the user's unit; modbus zones have none (empty text). */
+export function zoneCurrentTemp(
+  record: ZoneRecord,
+  pointData: ZoneDetails,
+  unit: string | null | undefined,
+): number | string {
+  if (record.isModbus || record.isModbusEMR) return '';
+  const groups = record.profiles.map((p) => {
+    const group = pointData[`${record.zoneId}_${p.profileName}`];
+    return typeof group === 'object' && group !== null ? (group as PointGroup) : undefined;
+  });
+  const value = averageCurrentTemp(groups);
+  return setArcTempDataAsPerUnit(unit, value, 'currentTemperature') ?? value;
+}
