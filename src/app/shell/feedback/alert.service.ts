@@ -1,16 +1,17 @@
-import { Injectable, inject } from '@angular/core';
-import { AlertController, ToastController } from '@ionic/angular';
+import { Injectable, Injector, inject } from '@angular/core';
 
 import { alertText } from './alert-text';
+import { alertControllerOf, toastControllerOf } from './overlay-controllers';
 
 @Injectable({ providedIn: 'root' })
 export class AlertService {
-  private readonly alertController = inject(AlertController);
-  private readonly toastController = inject(ToastController);
+  private readonly injector = inject(Injector);
 
   /** A plain toast for 2000 ms; completes once shown. */
   async presentToast(message: string): Promise<void> {
-    const toast = await this.toastController.create({
+    const toast = await (
+      await toastControllerOf(this.injector)
+    ).create({
       message,
       position: 'bottom',
       duration: 2000,
@@ -25,7 +26,9 @@ export class AlertService {
     yesText?: string,
     noText?: string,
   ): Promise<boolean> {
-    const alert = await this.alertController.create({
+    const alert = await (
+      await alertControllerOf(this.injector)
+    ).create({
       header: header || 'Velto',
       message: alertText(message),
       cssClass: 'overlay-text',
@@ -42,7 +45,9 @@ export class AlertService {
 
   /** Completes as soon as the dialog is shown, not when "Ok" is tapped. */
   async simpleAlert(message: string): Promise<void> {
-    const alert = await this.alertController.create({
+    const alert = await (
+      await alertControllerOf(this.injector)
+    ).create({
       header: 'ALERT',
       message: alertText(message),
       cssClass: 'overlay-text',

@@ -1,5 +1,6 @@
-import { Injectable, inject } from '@angular/core';
-import { LoadingController } from '@ionic/angular';
+import { Injectable, Injector, inject } from '@angular/core';
+
+import { loadingControllerOf } from './overlay-controllers';
 
 interface LoaderEntry {
   element?: HTMLIonLoadingElement;
@@ -9,7 +10,7 @@ interface LoaderEntry {
 /** The busy overlay over the whole screen while a remote call runs. */
 @Injectable({ providedIn: 'root' })
 export class LoaderService {
-  private readonly loadingController = inject(LoadingController);
+  private readonly injector = inject(Injector);
   private current: LoaderEntry | null = null;
 
   async showLoader(message?: string): Promise<void> {
@@ -19,7 +20,9 @@ export class LoaderService {
     // A replaced overlay could never be closed again and would block the screen for good.
     if (earlier) void this.close(earlier);
 
-    const element = await this.loadingController.create({
+    const element = await (
+      await loadingControllerOf(this.injector)
+    ).create({
       message: message || 'Please wait...',
       cssClass: 'overlay-text',
     });

@@ -1,21 +1,23 @@
-import { Injectable, inject } from '@angular/core';
-import { ToastController } from '@ionic/angular';
-import { addIcons } from 'ionicons';
-import { checkmark, warning } from 'ionicons/icons';
+import { Injectable, Injector, inject } from '@angular/core';
+import type { ToastController } from '@ionic/angular/toast-controller';
+
+import { toastControllerOf } from './overlay-controllers';
 
 /** Short messages at the bottom of the screen. Method names are the product's own. */
 @Injectable({ providedIn: 'root' })
 export class ToastService {
-  /** The platform's toast facility, for callers that close the topmost toast themselves. */
-  readonly toastController = inject(ToastController);
+  private readonly injector = inject(Injector);
 
-  constructor() {
-    addIcons({ checkmark, warning });
+  /** The platform's toast facility, for callers that handle toasts themselves. */
+  toastController(): Promise<ToastController> {
+    return toastControllerOf(this.injector);
   }
 
   /** Completes once the toast is being shown. */
   async sucessToast(message: string): Promise<void> {
-    const toast = await this.toastController.create({
+    const toast = await (
+      await this.toastController()
+    ).create({
       message,
       position: 'bottom',
       duration: 2000,
@@ -27,7 +29,9 @@ export class ToastService {
 
   /** Completes once the toast is being shown. */
   async warningToast(message: string): Promise<void> {
-    const toast = await this.toastController.create({
+    const toast = await (
+      await this.toastController()
+    ).create({
       message,
       position: 'bottom',
       duration: 2000,
@@ -39,14 +43,18 @@ export class ToastService {
 
   /** Completes after the toast has closed. */
   async showToast(message: string, duration = 3000): Promise<void> {
-    const toast = await this.toastController.create({ message, position: 'bottom', duration });
+    const toast = await (
+      await this.toastController()
+    ).create({ message, position: 'bottom', duration });
     await toast.present();
     await toast.onDidDismiss();
   }
 
   /** Stays until "OK" or a caller closes it; completes after it has closed. */
   async networkCheckToast(message: string): Promise<void> {
-    const toast = await this.toastController.create({
+    const toast = await (
+      await this.toastController()
+    ).create({
       message,
       position: 'bottom',
       buttons: [{ text: 'OK', role: 'cancel' }],
@@ -57,7 +65,7 @@ export class ToastService {
 
   /** Closes the topmost toast; false when none is shown. */
   async dismissTopToast(): Promise<boolean> {
-    const top = await this.toastController.getTop();
+    const top = await (await this.toastController()).getTop();
     return top ? top.dismiss() : false;
   }
 }
