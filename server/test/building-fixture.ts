@@ -37,7 +37,7 @@ export interface BuildingFixture {
 export interface HaystackGrid {
   meta: Record<string, unknown>;
   cols: { name: string }[];
-  rows: Record<string, any>[];
+  rows: Record<string, unknown>[];
 }
 
 /** A demo services instance on a fresh database, signed in as the occupant. */
@@ -108,12 +108,16 @@ export function writeBody(
 }
 
 /** The app's decoding of Haystack JSON: type prefixes off, markers empty. */
-export function strip(value: unknown): any {
+export function strip<T = unknown>(value: unknown): T {
+  return stripValue(value) as T;
+}
+
+function stripValue(value: unknown): unknown {
   if (typeof value === 'string') return /^[rntbmzs]:/.test(value) ? value.slice(2) : value;
-  if (Array.isArray(value)) return value.map(strip);
+  if (Array.isArray(value)) return value.map(stripValue);
   if (value && typeof value === 'object') {
     return Object.fromEntries(
-      Object.entries(value).map(([key, item]) => [strip(key), strip(item)]),
+      Object.entries(value).map(([key, item]) => [stripValue(key), stripValue(item)]),
     );
   }
   return value;

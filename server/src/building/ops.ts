@@ -134,13 +134,11 @@ function pointWriteMany(cx: OpContext, request: HGrid): JsonV3Answer {
   const rows = requestIds(request).map((id) => {
     const entity = cx.store.get(id);
     const data: JsonV3Val[] = entity
-      ? cx.store
-          .levels(id)
-          .map((level) => ({
-            level: HNum.make(level.level).toJSONv3(),
-            val: level.val,
-            who: level.who,
-          }))
+      ? cx.store.levels(id).map((level) => ({
+          level: HNum.make(level.level).toJSONv3(),
+          val: level.val,
+          who: level.who,
+        }))
       : [];
     return withUnit({ id: bareRef(id), data }, entity);
   });

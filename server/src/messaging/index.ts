@@ -42,6 +42,11 @@ export async function registerMessaging(app: FastifyInstance, ctx: ServiceContex
   mounted.add(app);
   const bus = noticeBusFor(ctx.db);
   const origins = appOrigins(ctx);
+  const open = new Set<() => void>();
+  // A stream never ends by itself; without this, closing the services would wait for every client.
+  app.addHook('preClose', async () => {
+    for (const end of [...open]) end();
+  });
 
   const stream = async (request: FastifyRequest, reply: FastifyReply) => {
     const channels = parseChannels(request.query);
@@ -75,7 +80,15 @@ export async function registerMessaging(app: FastifyInstance, ctx: ServiceContex
     const close = () => {
       clearInterval(keepAlive);
       stop();
+      open.delete(end);
     };
+    const end = () => {
+      close();
+      // Not just ended: a kept-alive socket would hold the closing server until its idle timeout.
+      raw.end();
+      request.raw.socket.destroySoon();
+    };
+    open.add(end);
     request.raw.socket.once('close', close);
     raw.once('close', close);
   };
