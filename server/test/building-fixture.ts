@@ -31,6 +31,8 @@ export interface BuildingFixture {
     token?: string,
   ): Promise<{ status: number; body: HaystackGrid }>;
   reopen(): Promise<void>;
+  /** Signs in afresh (after a reseed dropped the sessions). */
+  signIn(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -66,6 +68,9 @@ export async function startBuilding(): Promise<BuildingFixture> {
         payload: zinc,
       });
       return { status: response.statusCode, body: response.json() as HaystackGrid };
+    },
+    async signIn() {
+      fixture.token = await signIn();
     },
     async reopen() {
       await demo.close();

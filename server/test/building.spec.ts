@@ -418,4 +418,16 @@ describe('simulation and persistence', () => {
     });
     expect(ids(await rows(vacationsFilter(['harborlofts.loft1a'])))).toContain(id);
   });
+
+  it('a reseed brings back the seeded building, also for the running service', async () => {
+    const cooling = 'veltohq.confnorth.vav1.desiredTempCooling';
+    await f.haystack('pointWrite', writeBody(cooling, 9, '72', 'ios- Avery', '0.0ms'));
+    await f.haystack('addEntity', vacationBody('Gone', JANUARY, 'veltohq.confnorth', 'veltohq'));
+    f.demo.reseed();
+    await f.signIn();
+    expect(ids(await rows(vacationsFilter(['veltohq.confnorth'])))).toEqual([
+      'veltohq.confnorth.vac1',
+    ]);
+    expect((await levels(cooling)).data).toEqual([{ level: '17', val: '76', who: 'controller' }]);
+  });
 });

@@ -60,7 +60,7 @@ export async function registerBuildingRoutes(
     ) => {
       const name = request.params['*'].replace(/\/$/, '');
       const op = Object.hasOwn(OPS, name) ? OPS[name] : undefined;
-      if (!op) return sendGrid(reply, 400, errorGrid(`Unknown operation '${name}'`));
+      if (!op) return sendGrid(reply, 400, errorGrid(`Unknown operation '${name.slice(0, 60)}'`));
       try {
         return sendGrid(reply, 200, op(cx, parseZincGrid(request.body)));
       } catch (error) {
