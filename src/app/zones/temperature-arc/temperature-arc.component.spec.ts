@@ -202,6 +202,14 @@ describe('TemperatureArcComponent', () => {
     expect(emitted).toEqual(expected);
   });
 
+  it('keeps a touch that starts on a knob from scrolling the page', async () => {
+    const { el } = await setup();
+    const touch = new TouchEvent('touchstart', { bubbles: true, cancelable: true });
+    el('cooling')!.dispatchEvent(touch);
+    expect(touch.defaultPrevented).toBe(true);
+    expect(getComputedStyle(el('cooling')!).touchAction).toBe('none');
+  });
+
   it('starts no drag from anywhere but a knob', async () => {
     const { el, pointer, at, settle, emitted } = await setup();
     pointer(el('trackArc')!, 'pointerdown', at(70));

@@ -273,6 +273,15 @@ export class TemperatureArcComponent {
     this.press(kind, 'pointer');
   }
 
+  /**
+   * Chromium leaves touch-action on SVG children unapplied and would take the touch over for
+   * scrolling (cancelling the drag); refusing the touch at its start keeps it with the knob
+   * while the rest of the dial still scrolls the page.
+   */
+  onTouchStart(event: TouchEvent): void {
+    if (event.cancelable) event.preventDefault();
+  }
+
   onPointerMove(kind: KnobKind, event: PointerEvent): void {
     if (this.held() !== kind || this.heldBy !== 'pointer' || event.pointerId !== this.pointerId) {
       return;
