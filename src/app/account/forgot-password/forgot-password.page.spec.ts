@@ -10,6 +10,7 @@ import { LoaderService } from '../../shell/feedback/loader.service';
 import { ToastService } from '../../shell/feedback/toast.service';
 import { errorInterceptor } from '../../shell/http/error.interceptor';
 import { MemoryStorageService, StorageService } from '../../shell/storage/storage.service';
+import { SignInReset } from '../login/sign-in-reset';
 import { ForgotPasswordPage } from './forgot-password.page';
 
 const EMAIL = 'occupant@velto.example';
@@ -84,6 +85,7 @@ describe('ForgotPasswordPage', () => {
     reset.flush(null);
     expect(toast.showToast).toHaveBeenLastCalledWith('Password updated successfully', 3000);
     expect(nav.navigateRoot).toHaveBeenCalledWith('/login');
+    expect(TestBed.inject(SignInReset).take()).toBe(true);
     expect(loader.hideLoader).toHaveBeenCalledTimes(loader.showLoader.mock.calls.length);
   });
 

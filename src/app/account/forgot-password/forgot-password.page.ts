@@ -24,6 +24,7 @@ import {
   passwordMatchValidator,
   passwordMessage,
 } from '../password/password-validators';
+import { SignInReset } from '../login/sign-in-reset';
 import { PIN_LENGTH, PinEntryComponent } from '../pin-entry/pin-entry.component';
 
 @Component({
@@ -48,6 +49,7 @@ export class ForgotPasswordPage implements OnInit {
   private readonly nav = inject(NavController);
   private readonly route = inject(ActivatedRoute);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly signInReset = inject(SignInReset);
 
   readonly maxPasswordLength = PASSWORD_MAX_LENGTH;
   emailId = '';
@@ -124,6 +126,8 @@ export class ForgotPasswordPage implements OnInit {
     this.busy(this.auth.resetPassword(body), {
       next: () => {
         this.showToast('Password updated successfully');
+        // The new password must be used from an empty sign-in screen, not the one left behind.
+        this.signInReset.request();
         void this.nav.navigateRoot('/login');
       },
       error: (failure) => this.handleError(failure),

@@ -41,6 +41,7 @@ import {
   passwordMessage,
 } from '../password/password-validators';
 import { PIN_LENGTH, PinEntryComponent } from '../pin-entry/pin-entry.component';
+import { SignInReset } from './sign-in-reset';
 
 /** The strategy values the screen compares with and sends. */
 export const strategyEnum = { password: 'pass', ms: 'microsoftAd', google: 'googleAd' } as const;
@@ -75,6 +76,7 @@ export class LoginPage implements OnInit {
   private readonly router = inject(Router);
   private readonly route = inject(ActivatedRoute);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly signInReset = inject(SignInReset);
 
   readonly strategyEnum = strategyEnum;
   readonly maxPasswordLength = PASSWORD_MAX_LENGTH;
@@ -145,6 +147,10 @@ export class LoginPage implements OnInit {
       this.loginForm.controls.email.setValue(userEmail);
       this.validateEmail();
     }
+  }
+
+  ionViewWillEnter(): void {
+    if (this.signInReset.take()) this.startAfresh();
   }
 
   ionViewDidEnter(): void {
@@ -320,6 +326,14 @@ export class LoginPage implements OnInit {
   }
 
   // --- completion ---
+
+  private startAfresh(): void {
+    this.showOtp.set(false);
+    this.otp.set('');
+    this.showPwd.set(false);
+    this.applyStrategy('');
+    this.loginForm.reset();
+  }
 
   private applyStrategy(strategy: string): void {
     const { password, confirmPassword } = this.loginForm.controls;
