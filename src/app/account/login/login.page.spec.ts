@@ -1,6 +1,7 @@
 import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { By } from '@angular/platform-browser';
 import { ActivatedRoute, convertToParamMap, provideRouter } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -13,6 +14,7 @@ import { MemoryNetwork, NETWORK } from '../../shell/platform/network';
 import { AuthenticationService } from '../../shell/session/authentication.service';
 import { UserRecord } from '../../shell/session/session.types';
 import { MemoryStorageService, StorageService } from '../../shell/storage/storage.service';
+import { SignupPinComponent } from '../signup-pin/signup-pin.component';
 import { LoginPage } from './login.page';
 
 const EMAIL = 'occupant@velto.example';
@@ -139,22 +141,27 @@ describe('LoginPage', () => {
     expect(controls()).toEqual(['PIN', 'Resend code', 'VERIFY']);
     expect(toast.showToast).toHaveBeenCalledWith('OTP sent successfully', 3000);
 
-    page.otp.set('12345');
-    await render();
+    const pin = fixture.debugElement.query(By.directive(SignupPinComponent))
+      .componentInstance as SignupPinComponent;
+    const box = fixture.nativeElement.querySelector('ion-input-otp') as HTMLElement;
+    const type = async (value: string) => {
+      box.dispatchEvent(new CustomEvent('ionInput', { detail: { value } }));
+      await render();
+    };
     const verify = () =>
-      [...fixture.nativeElement.querySelectorAll('ion-button')].at(-1) as HTMLElement;
-    expect(
-      verify().hasAttribute('disabled') || (verify() as unknown as { disabled: boolean }).disabled,
-    ).toBe(true);
+      [...fixture.nativeElement.querySelectorAll('ion-button')].at(-1) as HTMLIonButtonElement;
+    await type('12345');
+    expect(verify().disabled).toBe(true);
+    await type('123456');
+    expect(verify().disabled).toBe(false);
 
-    page.otp.set('123456');
-    page.verifyOtp();
+    pin.verifyOtp();
     const check = http.expectOne(`${account}/user/password/pinCheck`);
     expect(check.request.body).toEqual({ emailId: EMAIL, code: '123456', update: true });
     check.flush({ error: true });
     expect(toast.showToast).toHaveBeenLastCalledWith('Invalid OTP pin', 3000);
 
-    page.verifyOtp();
+    pin.verifyOtp();
     http.expectOne(`${account}/user/password/pinCheck`).flush({ error: false });
     await render();
     expect(controls()).toEqual([

@@ -14,19 +14,16 @@ import { ActivatedRoute, Router } from '@angular/router';
 import { IonButton, IonContent, IonIcon, IonInput, IonNote, IonSpinner } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { eye, eyeOff } from 'ionicons/icons';
-import { jwtDecode } from 'jwt-decode';
 import { Subscription, delay, from, switchMap, timer } from 'rxjs';
 
 import { environment } from '../../../environments/environment';
 import { AuthenticationService } from '../../shell/session/authentication.service';
 import {
-  DEFAULT_USER_PREFERENCES,
   LoginBody,
   LoginResponse,
   UserDetailsResponse,
   UserRecord,
   ValidateEmailResponse,
-  VerifyPinResponse,
 } from '../../shell/session/session.types';
 import { LoaderService } from '../../shell/feedback/loader.service';
 import { SIGN_IN_NETWORK_SERVICE } from '../../shell/network/network.service';
@@ -40,7 +37,8 @@ import {
   matchRule,
   passwordMessage,
 } from '../password/password-validators';
-import { PIN_LENGTH, PinEntryComponent } from '../pin-entry/pin-entry.component';
+import { SignupPinComponent } from '../signup-pin/signup-pin.component';
+import { recordFromToken, withUserDetails } from './sign-in-record';
 import { SignInReset } from './sign-in-reset';
 
 /** The strategy values the screen compares with and sends. */
@@ -61,7 +59,7 @@ const NO_NETWORK = 'Please Check the Network Connectivity';
     IonIcon,
     IonNote,
     IonSpinner,
-    PinEntryComponent,
+    SignupPinComponent,
     VersionComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -85,7 +83,6 @@ export class LoginPage implements OnInit {
   readonly showPwd = signal(false);
   readonly showOtp = signal(false);
   readonly loading = signal(false);
-  readonly otp = signal('');
 
   readonly partner = environment.partners;
   readonly partnerName = environment.partnerName;
@@ -132,8 +129,6 @@ export class LoginPage implements OnInit {
     }
     return null;
   });
-  readonly pinComplete = computed(() => new RegExp(`^\\d{${PIN_LENGTH}}$`).test(this.otp()));
-
   private networkNotice?: Subscription;
 
   constructor() {
@@ -191,7 +186,7 @@ export class LoginPage implements OnInit {
       .subscribe({
         next: (answer: ValidateEmailResponse | null) => {
           this.enableDiableLoader(false);
-          if (answer?.error) this.showToast(answer.msg ?? '');
+          if (answer?.error) this.showToast(answer.msg || SOMETHING_WENT_WRONG);
           this.showPwd.set(false);
           const strategy = typeof answer?.strategy === 'string' ? answer.strategy : '';
           this.applyStrategy(strategy);
@@ -241,7 +236,7 @@ export class LoginPage implements OnInit {
           this.loader.hideLoader();
           const answer = response?.body;
           if (!answer?.success) {
-            this.showToast(answer?.msg ?? '');
+            this.showToast(answer?.msg || SOMETHING_WENT_WRONG);
             return;
           }
           const ssoToken = answer.ssoToken;
@@ -289,47 +284,15 @@ export class LoginPage implements OnInit {
     // Microsoft sign-in runs through MsAdalService, which this build does not ship yet.
   }
 
-  // --- sign-up PIN step ---
-
+  /** The sign-up PIN step replaces the form; it requests its PIN as it appears. */
   startOtp(): void {
     this.showOtp.set(true);
-    this.otp.set('');
-    this.requestOtp('OTP sent successfully');
-  }
-
-  resendOtp(): void {
-    this.requestOtp('OTP resent successfully');
-  }
-
-  verifyOtp(): void {
-    if (!this.pinComplete()) return;
-    this.auth
-      .verifyPin({ emailId: this.loginForm.controls.email.value, code: this.otp(), update: true })
-      .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe({
-        next: (answer: VerifyPinResponse | null) => {
-          if (answer?.error) this.showToast(answer.msg || 'Invalid OTP pin');
-          else this.showOtp.set(false);
-        },
-        error: (failure: unknown) => this.handleError(failure),
-      });
-  }
-
-  private requestOtp(confirmation: string): void {
-    this.auth
-      .registerOtp({ emailId: this.loginForm.controls.email.value })
-      .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe({
-        next: () => this.showToast(confirmation),
-        error: (failure: unknown) => this.handleError(failure),
-      });
   }
 
   // --- completion ---
 
   private startAfresh(): void {
     this.showOtp.set(false);
-    this.otp.set('');
     this.showPwd.set(false);
     this.applyStrategy('');
     this.loginForm.reset();
@@ -352,39 +315,25 @@ export class LoginPage implements OnInit {
   }
 
   private complete(token: string | undefined, body: { strategy: string; ssoToken?: string }): void {
-    let claims: UserRecord;
-    try {
-      claims = jwtDecode<UserRecord>(token ?? '');
-    } catch {
+    const record = recordFromToken(token, body.strategy, body.ssoToken);
+    if (!token || !record) {
       this.handleError(null);
       return;
     }
-    const userId = claims?.userData?.userId;
-    if (!token || !userId) {
-      this.handleError(null);
-      return;
-    }
-    const record: UserRecord = {
-      ...claims,
-      userData: { ...claims.userData, strategy: body.strategy },
-    };
-    if (body.ssoToken) record.ssoToken = body.ssoToken;
-    else delete record.ssoToken;
     this.userDetails = record;
-    this.userId = userId;
+    this.userId = record.userData.userId;
 
     // The details request must carry the new token, so it waits for the write before its 100 ms.
     from(this.storage.set(STORAGE_KEYS.userToken, token))
       .pipe(
         switchMap(() => timer(100)),
-        switchMap(() => this.auth.getUserDetails(userId)),
+        switchMap(() => this.auth.getUserDetails(this.userId)),
         takeUntilDestroyed(this.destroyRef),
       )
       .subscribe({
         next: (answer: UserDetailsResponse | null) => {
           this.enableDiableLoader(false);
-          record.personalInfo = answer?.user?.personalInfo ?? {};
-          record.user_preference = answer?.user?.userPreferences ?? { ...DEFAULT_USER_PREFERENCES };
+          withUserDetails(record, answer);
           void this.storage.set(STORAGE_KEYS.user, record).then(() => {
             // Marks a fresh sign-in so the biometric gate is not asked right after it; never stored.
             record.fromLogin = true;
