@@ -1,0 +1,212 @@
+// Time from a completed sign-in to the zones list showing every zone's temperature, in headless
+// Chromium against the demo services seeded with 200 zones over 20 sites, as a ratio to the
+// critical path of the same page load's own requests (the zones call, then the zone query, then
+// the slowest point read), both measured in the same run. The screen's one-second quiet period
+// on point data is taken off the measured time: it is a wait by design, not work.
+//
+// `--skip-build` reuses dist/demo (built by `npm run build:demo`).
+import { chromium } from '@playwright/test';
+import { execFileSync, execSync, spawn } from 'node:child_process';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+
+const root = resolve(import.meta.dirname, '..', '..');
+const PASSWORD = 'Velto#2026';
+const EMAIL = 'occupant@velto.example';
+const QUIET_MS = 1000;
+const RUNS = 5;
+const TARGET = 1.5;
+
+function chromiumPath() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  try {
+    return execSync('command -v chromium', { encoding: 'utf8', shell: '/bin/sh' }).trim();
+  } catch {
+    throw new Error('chromium not found: install it (apt-get install -y chromium) or set CHROMIUM_PATH');
+  }
+}
+
+function freePort() {
+  return new Promise((ok, fail) => {
+    const server = createServer();
+    server.once('error', fail);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address();
+      server.close(() => ok(port));
+    });
+  });
+}
+
+async function waitUntilUp(url, child) {
+  const deadline = Date.now() + 60_000;
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null) throw new Error('demo services exited early');
+    try {
+      await fetch(url);
+      return;
+    } catch {
+      await new Promise((r) => setTimeout(r, 200));
+    }
+  }
+  throw new Error(`demo services did not answer at ${url}`);
+}
+
+async function startServices() {
+  const [port, appPort] = [await freePort(), await freePort()];
+  const dataDir = mkdtempSync(join(tmpdir(), 'velto-bench-zones-'));
+  const child = spawn(process.execPath, [join(root, 'node_modules/tsx/dist/cli.mjs'), 'server/src/main.ts'], {
+    cwd: root,
+    env: {
+      ...process.env,
+      VELTO_DEMO_HOST: '127.0.0.1',
+      VELTO_DEMO_PORT: String(port),
+      VELTO_APP_PORT: String(appPort),
+      VELTO_DEMO_DATA: dataDir,
+      VELTO_DEMO_PASSWORD: PASSWORD,
+      VELTO_DEMO_SIMULATOR_MS: '0',
+      VELTO_DEMO_LARGE: '1',
+      VELTO_APP_DIR: join(root, 'dist/demo/browser'),
+    },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  const services = `http://127.0.0.1:${port}`;
+  const app = `http://127.0.0.1:${appPort}`;
+  await waitUntilUp(`${services}/dev/outbox`, child);
+  await waitUntilUp(app, child);
+  return {
+    services,
+    app,
+    stop() {
+      child.kill('SIGTERM');
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** The stored session the sign-in screen leaves behind, made through the services' own calls. */
+async function session(services) {
+  const login = await fetch(`${services}/identity/api/v1/user/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ username: EMAIL, strategy: 'pass', password: PASSWORD }),
+  });
+  const { token } = await login.json();
+  const claims = JSON.parse(Buffer.from(token.split('.')[1], 'base64url').toString('utf8'));
+  const details = await fetch(`${services}/account/api/v1/user/${claims.userData.userId}`, {
+    headers: { authorization: `Bearer ${token}` },
+  });
+  const { user } = await details.json();
+  const record = {
+    ...claims,
+    userData: { ...claims.userData, strategy: 'pass' },
+    personalInfo: user.personalInfo,
+    user_preference: user.userPreferences,
+  };
+  return { token, record };
+}
+
+/** One cold load of the app with a stored session, up to the last temperature on screen. */
+async function oneLoad(browser, app, { token, record }) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  await page.goto(`${app}/login`);
+  await page.evaluate(
+    ([rec, tok]) => {
+      localStorage.setItem('capacitor-storage_user', JSON.stringify(rec));
+      localStorage.setItem('capacitor-storage_user_token', JSON.stringify(tok));
+    },
+    [record, token],
+  );
+  // Sign-in is complete when the app leaves for the zones screen: note that moment.
+  await page.addInitScript(() => {
+    for (const name of ['pushState', 'replaceState']) {
+      const original = history[name].bind(history);
+      history[name] = (state, title, url) => {
+        if (String(url ?? '').includes('/zones') && window.benchSignedIn === undefined) {
+          window.benchSignedIn = performance.now();
+        }
+        return original(state, title, url);
+      };
+    }
+  });
+  await page.goto(`${app}/`);
+  const zoneCount = await page.waitForFunction(
+    () => {
+      const rows = [...document.querySelectorAll('app-zones ion-item')];
+      const done = rows.length > 0 && rows.every((row) => /(°F|--)/.test(row.textContent ?? ''));
+      if (done) window.benchShown ??= performance.now();
+      return done ? rows.length : false;
+    },
+    undefined,
+    { polling: 'raf', timeout: 60_000 },
+  );
+  const result = await page.evaluate(() => {
+    const shown = window.benchShown;
+    const entries = performance.getEntriesByType('resource').filter((e) => e.startTime >= (window.benchSignedIn ?? 0));
+    const span = (e) => e.responseEnd - e.startTime;
+    const pick = (re) => entries.filter((e) => re.test(e.name));
+    const zonesCall = pick(/\/account\/api\/v1\/user\/[^/]+\/zones/);
+    const preferences = pick(/\/account\/api\/v1\/user\/[^/?]+$/);
+    const reads = pick(/\/haystack\/v2\/read\//);
+    const pointReads = pick(/\/haystack\/v2\/(hisReadMany|pointWriteMany|read)\//);
+    const query = reads[0];
+    const points = pointReads.filter((e) => e !== query);
+    const critical =
+      (zonesCall[0] ? span(zonesCall[0]) : 0) +
+      (query ? span(query) : 0) +
+      Math.max(0, ...points.map(span));
+    return {
+      measured: shown - (window.benchSignedIn ?? 0),
+      critical,
+      requests: {
+        zones: zonesCall.length,
+        query: query ? 1 : 0,
+        pointReads: points.length,
+        preferences: preferences.length,
+      },
+    };
+  });
+  await context.close();
+  return { ...result, zones: await zoneCount.jsonValue() };
+}
+
+const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
+if (!process.argv.includes('--skip-build')) {
+  execFileSync('npx', ['ng', 'build', '--configuration', 'demo'], { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] });
+}
+const services = await startServices();
+let browser;
+try {
+  browser = await chromium.launch({ executablePath: chromiumPath(), headless: true });
+  const signIn = await session(services.services);
+  await oneLoad(browser, services.app, signIn); // warm-up: caches, the server's first queries
+  const runs = [];
+  for (let i = 0; i < RUNS; i++) runs.push(await oneLoad(browser, services.app, signIn));
+  const work = runs.map((r) => r.measured - QUIET_MS);
+  const critical = runs.map((r) => r.critical);
+  const ratio = median(runs.map((r, i) => work[i] / r.critical));
+  const result = {
+    date: new Date().toISOString(),
+    zones: runs[0].zones,
+    runs,
+    medianMeasuredLessQuietMs: +median(work).toFixed(1),
+    medianCriticalPathMs: +median(critical).toFixed(1),
+    ratio: +ratio.toFixed(3),
+    target: TARGET,
+    requests: runs[0].requests,
+  };
+  mkdirSync(join(root, 'bench', 'results'), { recursive: true });
+  writeFileSync(join(root, 'bench', 'results', 'zones.json'), JSON.stringify(result, null, 2));
+  console.log(`zones on screen: ${result.zones}`);
+  console.log(`sign-in to every temperature, less the ${QUIET_MS} ms quiet period: ${result.medianMeasuredLessQuietMs} ms (median of ${RUNS})`);
+  console.log(`critical path of the load's own requests: ${result.medianCriticalPathMs} ms`);
+  console.log(`ratio ${result.ratio} (target at most ${TARGET}): ${result.ratio <= TARGET ? 'within' : 'OVER'}`);
+  const q = result.requests;
+  console.log(`requests: ${q.zones} zones call, ${q.query} query, ${q.pointReads} point reads, ${q.preferences} preferences call`);
+} finally {
+  await browser?.close();
+  services.stop();
+}
