@@ -24,6 +24,12 @@ async function storedKeys(page: Page): Promise<string[]> {
   );
 }
 
+async function pinsSent(servicesUrl: string, email: string): Promise<number> {
+  const answer = await fetch(`${servicesUrl}/dev/outbox?email=${encodeURIComponent(email)}`);
+  const sent = (await answer.json()) as unknown[] | { messages: unknown[] };
+  return (Array.isArray(sent) ? sent : sent.messages).length;
+}
+
 function field(page: Page, label: string) {
   return page.getByRole('textbox', { name: label, exact: true });
 }
@@ -114,13 +120,23 @@ test('a password reset with the outbox PIN ends on an empty sign-in screen', asy
   page,
   demo,
 }) => {
-  await test.step('"Forgot password?" opens the reset screen', async () => {
+  const pinText = page.getByText('One Time Pin has been sent to this email address');
+  await test.step('"CANCEL" returns to the sign-in screen as it was, without the password', async () => {
     await lookUp(page, OCCUPANT);
+    await field(page, 'Password').fill('half-typed');
     await page.getByRole('button', { name: 'Forgot password?' }).click();
-    await expect(page.getByText('One Time Pin has been sent to this email address')).toBeVisible();
+    await expect(pinText).toBeVisible();
+    await page.getByRole('button', { name: 'CANCEL' }).click();
+    await expect(field(page, 'Email')).toHaveValue(OCCUPANT);
+    await expect(field(page, 'Password')).toHaveValue('');
+  });
+  await test.step('"Forgot password?" opens the reset screen', async () => {
+    await page.getByRole('button', { name: 'Forgot password?' }).click();
+    await expect(pinText).toBeVisible();
   });
   await test.step('enter the PIN and set a new password', async () => {
-    await expect.poll(() => demo.latestPin(OCCUPANT).catch(() => '')).toMatch(/^\d{6}$/);
+    // Both visits asked for a PIN; only the second one counts.
+    await expect.poll(() => pinsSent(demo.servicesUrl, OCCUPANT)).toBe(2);
     const pin = await demo.latestPin(OCCUPANT);
     await enterPin(page, pin);
     await page.getByRole('button', { name: 'VERIFY' }).click();
