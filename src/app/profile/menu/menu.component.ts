@@ -15,7 +15,7 @@ import { BIOMETRIC } from '../../shell/platform/biometric';
 import { AuthenticationService } from '../../shell/session/authentication.service';
 import { BiometricSettings, UserRecord } from '../../shell/session/session.types';
 import { STORAGE_KEYS, StorageService } from '../../shell/storage/storage.service';
-import { SETTINGS_OPENER } from './settings-opener';
+import { SETTINGS_OPENER } from '../../shell/platform/settings';
 
 const NO_HARDWARE = 'BIOMETRIC_HARDWARE_NOT_SUPPORTED';
 
