@@ -1,0 +1,20 @@
+import { InjectionToken } from '@angular/core';
+import { EventSource, type EventSourceInit } from 'eventsource';
+
+/** The part of an event source the live update stream uses. */
+export interface EventSourceLike {
+  onmessage: ((event: MessageEvent) => void) | null;
+  onerror: ((event: Event) => void) | null;
+  close(): void;
+}
+
+export type EventSourceFactory = (url: string, init: EventSourceInit) => EventSourceLike;
+
+/**
+ * Opens a server-sent event stream. `eventsource` rather than the browser's own, because only it
+ * lets the request carry an `Authorization` header; it also reconnects by itself.
+ */
+export const EVENT_SOURCE_FACTORY = new InjectionToken<EventSourceFactory>('EventSourceFactory', {
+  providedIn: 'root',
+  factory: () => (url, init) => new EventSource(url, init) as unknown as EventSourceLike,
+});

@@ -1,0 +1,135 @@
+/**
+ * Names of the points the zone screens show, from their Haystack tags. A tag counts as present
+ * when the record has a member of that name, whatever its value (markers are empty texts).
+ */
+
+export type PointName =
+  | 'buildingLimitMin'
+  | 'buildingLimitMax'
+  | 'revampBuildingLimitMin'
+  | 'revampBuildingLimitMax'
+  | 'zonehvacMode'
+  | 'scheduleRevamp'
+  | 'buildingheatingUserLimitMax'
+  | 'buildingheatingUserLimitMin'
+  | 'buildingcoolingUserLimitMin'
+  | 'buildingcoolingUserLimitMax'
+  | 'revampheatingUserLimitMax'
+  | 'revampheatingUserLimitMin'
+  | 'revampcoolingUserLimitMin'
+  | 'revampcoolingUserLimitMax'
+  | 'currentTemp'
+  | 'desiredTempHeating'
+  | 'desiredTempCooling'
+  | 'equipStatus'
+  | 'heatingDeadband'
+  | 'coolingDeadband'
+  | 'revampHeatingDeadband'
+  | 'revampCoolingDeadband'
+  | 'equipScheduleStatus'
+  | 'lastUpdated';
+
+type PointRecordLike = Readonly<Record<string, unknown>>;
+
+interface Rule {
+  name: PointName;
+  has?: readonly string[];
+  lacks?: readonly string[];
+  /** The point belongs to a zone: a `roomRef` other than "SYSTEM". */
+  zonePoint?: boolean;
+  /** A `domainName` that gives the name whatever the tags say. */
+  domainName?: string;
+}
+
+// Order matters: the first rule that holds names the point.
+const RULES: readonly Rule[] = [
+  { name: 'buildingLimitMin', has: ['building', 'limit', 'min', 'tuner'] },
+  { name: 'buildingLimitMax', has: ['building', 'limit', 'max', 'tuner'] },
+  {
+    name: 'revampBuildingLimitMin',
+    has: ['building', 'limit', 'min'],
+    lacks: ['tuner'],
+    domainName: 'buildingLimitMin',
+  },
+  {
+    name: 'revampBuildingLimitMax',
+    has: ['building', 'limit', 'max'],
+    lacks: ['tuner'],
+    domainName: 'buildingLimitMax',
+  },
+  { name: 'zonehvacMode', has: ['hvacMode'] },
+  { name: 'scheduleRevamp', has: ['diag', 'migration'] },
+  { name: 'buildingheatingUserLimitMax', has: ['heating', 'user', 'limit', 'max', 'tuner'] },
+  { name: 'buildingheatingUserLimitMin', has: ['heating', 'user', 'limit', 'min', 'tuner'] },
+  { name: 'buildingcoolingUserLimitMin', has: ['cooling', 'user', 'limit', 'min', 'tuner'] },
+  { name: 'buildingcoolingUserLimitMax', has: ['cooling', 'user', 'limit', 'max', 'tuner'] },
+  {
+    name: 'revampheatingUserLimitMax',
+    has: ['heating', 'user', 'limit', 'max', 'schedulable'],
+    zonePoint: true,
+  },
+  {
+    name: 'revampheatingUserLimitMin',
+    has: ['heating', 'user', 'limit', 'min', 'schedulable'],
+    zonePoint: true,
+  },
+  {
+    name: 'revampcoolingUserLimitMin',
+    has: ['cooling', 'user', 'limit', 'min', 'schedulable'],
+    zonePoint: true,
+  },
+  {
+    name: 'revampcoolingUserLimitMax',
+    has: ['cooling', 'user', 'limit', 'max', 'schedulable'],
+    zonePoint: true,
+  },
+  { name: 'currentTemp', has: ['current', 'temp'], lacks: ['request'], domainName: 'currentTemp' },
+  {
+    name: 'desiredTempHeating',
+    has: ['temp', 'air', 'desired', 'heating'],
+    domainName: 'desiredTempHeating',
+  },
+  {
+    name: 'desiredTempCooling',
+    has: ['temp', 'air', 'desired', 'cooling'],
+    domainName: 'desiredTempCooling',
+  },
+  { name: 'equipStatus', has: ['enum', 'status'], lacks: ['diag'] },
+  { name: 'heatingDeadband', has: ['heating', 'deadband', 'base', 'tuner'] },
+  { name: 'coolingDeadband', has: ['cooling', 'deadband', 'base', 'tuner'], zonePoint: true },
+  { name: 'revampHeatingDeadband', has: ['heating', 'deadband', 'base', 'schedulable'] },
+  {
+    name: 'revampCoolingDeadband',
+    has: ['cooling', 'deadband', 'base', 'schedulable'],
+    zonePoint: true,
+  },
+  {
+    name: 'equipScheduleStatus',
+    has: ['zone', 'scheduleStatus'],
+    domainName: 'equipScheduleStatus',
+  },
+  { name: 'lastUpdated', has: ['heartbeat'], domainName: 'heartBeat' },
+];
+
+function has(record: PointRecordLike, tag: string): boolean {
+  return Object.prototype.hasOwnProperty.call(record, tag);
+}
+
+function holds(rule: Rule, record: PointRecordLike): boolean {
+  if (rule.domainName !== undefined && record['domainName'] === rule.domainName) {
+    return true;
+  }
+  return (
+    (rule.has ?? []).every((tag) => has(record, tag)) &&
+    !(rule.lacks ?? []).some((tag) => has(record, tag)) &&
+    (!rule.zonePoint || (has(record, 'roomRef') && record['roomRef'] !== 'SYSTEM'))
+  );
+}
+
+/** The name under which a point's data is kept, or undefined when no rule fits. */
+export function getPointName(record: PointRecordLike | null | undefined): PointName | undefined {
+  if (!record || typeof record !== 'object') {
+    return undefined;
+  }
+  return RULES.find((rule) => holds(rule, record))?.name;
+}

@@ -1,0 +1,283 @@
+import { Injectable, inject, type OnDestroy } from '@angular/core';
+import { BehaviorSubject, Subscription, forkJoin, of, take, type Observable } from 'rxjs';
+import { catchError, map } from 'rxjs/operators';
+
+import { AlertService } from '../../shell/feedback/alert.service';
+import { DEVICE_PLATFORM } from '../../shell/platform/device';
+import { AuthenticationService } from '../../shell/session/authentication.service';
+import { appNameOf, deviceTypeOf } from '../../shell/session/device-type';
+import type { AppName, DeviceType } from '../../shell/session/session.types';
+import type { HaystackGrid, HaystackGridJson, HaystackRecord } from '../haystack/haystack-json';
+import { isHaystackRefName } from '../haystack/haystack-ref';
+import { pointWriteGrid, type PointWriteRecord } from '../haystack/request-grids';
+import { SiteService } from '../haystack/site.service';
+import { stripHaystackTypeMapping } from '../haystack/strip-haystack-type-mapping';
+import { getPointName } from '../naming/point-naming';
+import { getModuleName, getZoneProfiles, type Profile } from '../naming/zone-profiles';
+import { getReplaceData, isDataLoaded, setArcTempDataAsPerUnit } from '../units/unit-conversions';
+import { isNotUndefinedOrNull } from '../utils/is-not-undefined-or-null';
+import { DataService } from './data.service';
+import { average, groupBy } from './group-by';
+import {
+  applyLoad,
+  planLoad,
+  type AnswerRow,
+  type LoadAnswers,
+  type PointData,
+} from './point-data';
+import { formatEnums, generateRange, setValueForPoints } from './point-values';
+import {
+  planWrites,
+  refreshPriorityArrays,
+  releaseRecords,
+  type WriteItem,
+  type WritePair,
+} from './point-writes';
+import { formatEntry, slotOf, type Marker, type RequestType } from './registry-entry';
+
+export const WRITE_SUCCESS_TEXT = 'Settings updated successfully';
+
+function rowsOf(answer: HaystackGridJson | null): AnswerRow[] {
+  const rows = stripHaystackTypeMapping<HaystackGrid | ''>(answer);
+  return rows && Array.isArray(rows.rows) ? rows.rows : [];
+}
+
+/**
+ * The point data service of one zone screen: the registry of the points it shows, their loads in
+ * at most three batched reads, the point data stream, and point writes at level 9. Listed in
+ * each zone screen's providers, next to its `DataService` and `SiteService`.
+ */
+@Injectable()
+export class HelperService implements OnDestroy {
+  private readonly siteService = inject(SiteService);
+  private readonly dataService = inject(DataService);
+  private readonly auth = inject(AuthenticationService);
+  private readonly alerts = inject(AlertService);
+
+  /** "android", "ios" or "mobile" once the platform is ready; empty text until then. */
+  deviceType: DeviceType | '' = '';
+  /** Every entry registered since the last reset, with the marker it was registered with. */
+  pointIdMaster = new Set<string>();
+  /** The point data; each load adds or refreshes slots of this record and emits it. */
+  opObj: PointData = {};
+
+  private pointData = new BehaviorSubject<PointData | null>(null);
+  /** Loads and writes in flight; a reset abandons them. */
+  private outstanding = new Subscription();
+
+  constructor() {
+    const platform = inject(DEVICE_PLATFORM);
+    void platform.ready().then(() => (this.deviceType = deviceTypeOf(platform.getPlatform())));
+  }
+
+  ngOnDestroy(): void {
+    this.clearData();
+  }
+
+  // ---- registry and point data ----
+
+  /** Registers one point under `key`, within `group` when that is not empty. */
+  assemblePointIdData(
+    id: string,
+    requestType: RequestType,
+    key: string,
+    group: string | null | undefined,
+    marker: Marker | string,
+  ): void {
+    if (!isHaystackRefName(id)) {
+      // It could never be read, and it would make the batched read of every other point fail.
+      console.warn(`assemblePointIdData: ${JSON.stringify(id)} is not a valid Haystack ref name`);
+      return;
+    }
+    this.pointIdMaster.add(formatEntry(id, requestType, slotOf(key, group), marker));
+    this.dataService.setId(this.pointIdMaster);
+  }
+
+  /**
+   * Starts a load and returns the point data stream: the latest point data at once (null after a
+   * reset, until a load has been applied), then every later emission. After `clearData` the
+   * stream handed out before emits nothing more; ask again.
+   */
+  getPointData(): Observable<PointData | null> {
+    const stream = this.pointData;
+    this.setPointData();
+    return stream.asObservable();
+  }
+
+  /** Reads every entry marked `update`, at most one request per kind of read, sent together. */
+  setPointData(): void {
+    let registry: ReadonlySet<string> | null = null;
+    this.dataService
+      .getId()
+      .pipe(take(1))
+      .subscribe((current) => (registry = current));
+    if (!registry) {
+      return;
+    }
+    const opObj = this.opObj;
+    const stream = this.pointData;
+    const plan = planLoad(registry, opObj);
+    const requests: Partial<Record<keyof LoadAnswers, Observable<AnswerRow[]>>> = {};
+    const ids = (entries: { id: string }[]) => entries.map((entry) => entry.id);
+    if (plan.priority.length) {
+      requests.priority = this.siteService
+        .getBulkWritablePointData(ids(plan.priority))
+        .pipe(map(rowsOf));
+    }
+    if (plan.history.length) {
+      requests.history = this.siteService
+        .getCurrenthisReadMany(ids(plan.history))
+        .pipe(map(rowsOf));
+    }
+    if (plan.entity.length) {
+      requests.entity = this.siteService.getReadByIdMany(ids(plan.entity)).pipe(map(rowsOf));
+    }
+    const apply = (answers: LoadAnswers) => {
+      applyLoad(plan, answers, opObj);
+      stream.next(opObj);
+    };
+    if (Object.keys(requests).length === 0) {
+      this.dataService.setId(plan.registry);
+      apply({});
+      return;
+    }
+    // A failed load is not applied; its entries are read again once they are marked anew.
+    this.outstanding.add(forkJoin(requests).subscribe({ next: apply, error: () => undefined }));
+    this.dataService.setId(plan.registry);
+  }
+
+  /**
+   * Resets the service: the point data stream is replaced by a new one holding null, loads and
+   * writes in flight are abandoned (no answer applied, no toast), the registry is emptied.
+   */
+  clearData(): void {
+    this.pointData = new BehaviorSubject<PointData | null>(null);
+    this.outstanding.unsubscribe();
+    this.outstanding = new Subscription();
+    this.pointIdMaster = new Set();
+    this.dataService.setId(null);
+    this.opObj = {};
+  }
+
+  // ---- writes ----
+
+  /**
+   * Writes each item's value at level 9, after reading the points' priority arrays afresh.
+   * When a stronger level holds a value, that level is released first.
+   */
+  handleInputChange(items: readonly WriteItem[]): void {
+    const userName = this.auth.getUserName();
+    const list = items ?? [];
+    const refresh = this.siteService
+      .getBulkWritablePointData(list.map((item) => item.priorityArray?.id))
+      .pipe(
+        map(rowsOf),
+        // Without a fresh read the levels the screen last saw are the best there is.
+        catchError(() => of(null)),
+      );
+    this.outstanding.add(
+      refresh.subscribe((rows) => {
+        const plan = planWrites(refreshPriorityArrays(list, rows), this.deviceType, userName);
+        if (plan.forced.length) {
+          this.forceOverrideData([...plan.forced, ...plan.plain], userName);
+        } else {
+          for (const pair of plan.plain) {
+            this.writeDataToHaystack(pair.record);
+          }
+        }
+      }),
+    );
+  }
+
+  /** Releases every set level stronger than 9 of each point, then writes its own record. */
+  forceOverrideData(list: readonly WritePair[], userName = this.auth.getUserName()): void {
+    for (const pair of list) {
+      for (const release of releaseRecords(pair, this.deviceType, userName)) {
+        this.writeDataToHaystack(release);
+      }
+      this.writeDataToHaystack(pair.record);
+    }
+  }
+
+  /**
+   * One write, not waiting for any other; "Settings updated successfully" once it completes. A
+   * record without `ref` sends nothing and still shows the toast. A record that we refuse to
+   * write (an id or a value that would change what the grid says) shows nothing: it was not
+   * written.
+   */
+  writeDataToHaystack(record: PointWriteRecord): void {
+    if (record && isNotUndefinedOrNull(record.ref) && pointWriteGrid(record) === null) {
+      return;
+    }
+    this.outstanding.add(
+      this.siteService.updateWritablePointData(record).subscribe({
+        complete: () => void this.alerts.presentToast(WRITE_SUCCESS_TEXT),
+        // Point writes that fail are silent.
+        error: () => undefined,
+      }),
+    );
+  }
+
+  // ---- values ----
+
+  setValueForPoints<T>(value: T, unit: unknown): T | string {
+    return setValueForPoints(value, unit);
+  }
+
+  formatEnums<T extends HaystackRecord>(record: T): T {
+    return formatEnums(record);
+  }
+
+  generateRange(min: number, max: number, step: number): number[] {
+    return generateRange(min, max, step);
+  }
+
+  groupBy<T>(list: readonly T[], keyOf: (item: T) => string | number): Record<string, T[]> {
+    return groupBy(list, keyOf);
+  }
+
+  average(list: readonly number[]): number {
+    return average(list);
+  }
+
+  getAppName(): AppName {
+    return appNameOf(this.deviceType);
+  }
+
+  stripHaystackTypeMapping<T = unknown>(value: unknown): T {
+    return stripHaystackTypeMapping<T>(value);
+  }
+
+  // ---- naming ----
+
+  getPointName(record: Readonly<Record<string, unknown>> | null | undefined): string | undefined {
+    return getPointName(record);
+  }
+
+  getZoneProfiles(
+    records: readonly Readonly<Record<string, unknown>>[] | null | undefined,
+  ): Profile[] {
+    return getZoneProfiles(records);
+  }
+
+  getModuleName(
+    profiles: readonly Profile[] | null | undefined,
+    record: Readonly<Record<string, unknown>> | null | undefined,
+  ): string {
+    return getModuleName(profiles, record);
+  }
+
+  // ---- units ----
+
+  setArcTempDataAsPerUnit<T>(unit: string | null | undefined, value: T, kind?: string) {
+    return setArcTempDataAsPerUnit(unit, value, kind);
+  }
+
+  isDataLoaded(value: unknown, unit: string | null | undefined, convert = false): string {
+    return isDataLoaded(value, unit, convert);
+  }
+
+  getReplaceData(text: string, convert: boolean, unit: string | null | undefined): string {
+    return getReplaceData(text, convert, unit);
+  }
+}

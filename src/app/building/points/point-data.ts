@@ -1,0 +1,220 @@
+import type { HaystackRecord } from '../haystack/haystack-json';
+import { getOwn, setOwn } from './own-members';
+import { formatEnums, setValueForPoints } from './point-values';
+import { parseEntry, withMarker, type RegistryEntry } from './registry-entry';
+
+/** One set level of a priority array, most important first in its list. */
+export interface PriorityLevel {
+  level?: unknown;
+  val?: unknown;
+}
+
+export interface PriorityArray {
+  data: PriorityLevel[];
+  id: string;
+}
+
+/** One slot of the point data. Which fields are filled depends on the request type. */
+export interface PointRecord {
+  id?: string;
+  /** A number from a priority array that reads as one, otherwise text with its unit. */
+  val?: string | number | boolean;
+  /** ISO time stamp of the newest history item, without the zone name. */
+  time?: string;
+  priorityArray?: PriorityArray;
+  /** The entity record, `enum` and `options` prepared. */
+  data?: HaystackRecord;
+}
+
+export type PointGroup = Record<string, PointRecord>;
+
+/** `opObj`: slots by key, and groups (by profile) of slots by key. */
+export type PointData = Record<string, PointRecord | PointGroup>;
+
+/** A row of a history, priority array or entity answer, decoded. */
+export type AnswerRow = HaystackRecord;
+
+export interface LoadPlan {
+  /** The registry once the requests are sent: every entry reads `updated`. */
+  registry: Set<string>;
+  history: RegistryEntry[];
+  priority: RegistryEntry[];
+  entity: RegistryEntry[];
+  /** Entries read already; they are filled from any row of their point that comes back. */
+  putAside: RegistryEntry[];
+}
+
+export interface LoadAnswers {
+  priority?: readonly AnswerRow[];
+  history?: readonly AnswerRow[];
+  entity?: readonly AnswerRow[];
+}
+
+const READS: Record<string, readonly ('history' | 'priority' | 'entity')[]> = {
+  read: ['history'],
+  write: ['priority'],
+  'read&hisRead': ['history', 'entity'],
+  'read&hisWrite': ['entity', 'priority'],
+  'read&read': ['entity'],
+};
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The record that holds the entry's slot, created when missing. */
+function holderOf(opObj: PointData, entry: RegistryEntry): Record<string, PointRecord> {
+  if (!entry.group) {
+    return opObj as Record<string, PointRecord>;
+  }
+  let group = getOwn(opObj, entry.group);
+  if (!isRecord(group)) {
+    group = {};
+    setOwn(opObj, entry.group, group);
+  }
+  return group as PointGroup;
+}
+
+function slotFor(opObj: PointData, entry: RegistryEntry): PointRecord {
+  const holder = holderOf(opObj, entry);
+  let slot = getOwn(holder, entry.key);
+  if (!isRecord(slot)) {
+    slot = {};
+    setOwn(holder, entry.key, slot);
+  }
+  return slot;
+}
+
+/**
+ * Splits the registry into what the next load reads, and prepares the slots of the entries to
+ * be read (existing ones are kept). Entries that cannot be read back are left out.
+ */
+export function planLoad(registry: Iterable<string>, opObj: PointData): LoadPlan {
+  const plan: LoadPlan = {
+    registry: new Set(),
+    history: [],
+    priority: [],
+    entity: [],
+    putAside: [],
+  };
+  for (const text of registry) {
+    const entry = parseEntry(text);
+    if (!entry) {
+      continue;
+    }
+    plan.registry.add(withMarker(entry, 'updated'));
+    if (entry.marker !== 'update') {
+      plan.putAside.push(entry);
+      continue;
+    }
+    slotFor(opObj, entry);
+    for (const list of READS[entry.requestType] ?? []) {
+      plan[list].push(entry);
+    }
+  }
+  return plan;
+}
+
+function byId(entries: readonly RegistryEntry[], keep: (entry: RegistryEntry) => boolean) {
+  const map = new Map<string, RegistryEntry[]>();
+  for (const entry of entries) {
+    if (!keep(entry)) continue;
+    const list = map.get(entry.id);
+    if (list) list.push(entry);
+    else map.set(entry.id, [entry]);
+  }
+  return map;
+}
+
+/** Ids in answers are bare; anything after a blank would be display text. */
+function rowId(row: AnswerRow): string {
+  const id = row?.['id'];
+  return typeof id === 'string' ? id.split(' ')[0] : '';
+}
+
+function levelsOf(row: AnswerRow): PriorityLevel[] {
+  const data = row['data'];
+  return Array.isArray(data) ? (data.filter(isRecord) as PriorityLevel[]) : [];
+}
+
+function priorityValue(level: PriorityLevel | undefined, unit: unknown): string | number | boolean {
+  if (!level) return '';
+  const val = level.val;
+  if (typeof val === 'number') return val;
+  if (typeof val === 'string') {
+    // Empty text reads as 0, as a number text does.
+    const number = Number(val);
+    return Number.isFinite(number) ? number : setValueForPoints(val, unit);
+  }
+  return typeof val === 'boolean' ? val : '';
+}
+
+export function applyPriorityArray(slot: PointRecord, id: string, row: AnswerRow): void {
+  const data = levelsOf(row);
+  slot.val = priorityValue(data[0], row['unit']);
+  slot.priorityArray = { data, id };
+  slot.id = id;
+}
+
+export function applyHistory(slot: PointRecord, id: string, row: AnswerRow): void {
+  const items = levelsOf(row);
+  const last = items[items.length - 1] as { ts?: unknown; val?: unknown } | undefined;
+  const val = last?.val;
+  slot.val =
+    last === undefined || val === undefined || val === null
+      ? ''
+      : (setValueForPoints(val, row['unit']) as string | number | boolean);
+  slot.id = id;
+  slot.time = typeof last?.ts === 'string' ? last.ts.split(' ')[0] : '';
+}
+
+/** Slots of one point share the row; preparing it again finds its enum already a list. */
+export function applyEntity(slot: PointRecord, id: string, row: AnswerRow): void {
+  slot.data = formatEnums(row);
+  slot.id = id;
+}
+
+/**
+ * Applies the answers of one load to the point data: priority arrays first, then histories,
+ * then entity records. Each row fills the slots that asked for it and the put-aside slots of
+ * the same point whose request type reads that kind.
+ */
+export function applyLoad(plan: LoadPlan, answers: LoadAnswers, opObj: PointData): void {
+  const kinds = [
+    {
+      rows: answers.priority,
+      asked: byId(plan.priority, () => true),
+      aside: byId(
+        plan.putAside,
+        (e) => e.requestType === 'write' || e.requestType === 'read&hisWrite',
+      ),
+      apply: applyPriorityArray,
+    },
+    {
+      rows: answers.history,
+      asked: byId(plan.history, () => true),
+      aside: byId(
+        plan.putAside,
+        (e) => e.requestType === 'read' || e.requestType === 'read&hisRead',
+      ),
+      apply: applyHistory,
+    },
+    {
+      rows: answers.entity,
+      asked: byId(plan.entity, () => true),
+      aside: byId(plan.putAside, (e) => e.requestType !== 'read' && e.requestType !== 'write'),
+      apply: applyEntity,
+    },
+  ];
+  for (const kind of kinds) {
+    for (const row of kind.rows ?? []) {
+      if (!isRecord(row)) continue;
+      const id = rowId(row);
+      const entries = [...(kind.asked.get(id) ?? []), ...(kind.aside.get(id) ?? [])];
+      if (!entries.length) continue;
+      for (const entry of entries) {
+        kind.apply(slotFor(opObj, entry), entry.id, row);
+      }
+    }
+  }
+}
