@@ -24,7 +24,9 @@ function chromiumPath() {
   try {
     return execSync('command -v chromium', { encoding: 'utf8', shell: '/bin/sh' }).trim();
   } catch {
-    throw new Error('chromium not found: install it (apt-get install -y chromium) or set CHROMIUM_PATH');
+    throw new Error(
+      'chromium not found: install it (apt-get install -y chromium) or set CHROMIUM_PATH',
+    );
   }
 }
 
@@ -56,21 +58,25 @@ async function waitUntilUp(url, child) {
 async function startServices() {
   const [port, appPort] = [await freePort(), await freePort()];
   const dataDir = mkdtempSync(join(tmpdir(), 'velto-bench-zones-'));
-  const child = spawn(process.execPath, [join(root, 'node_modules/tsx/dist/cli.mjs'), 'server/src/main.ts'], {
-    cwd: root,
-    env: {
-      ...process.env,
-      VELTO_DEMO_HOST: '127.0.0.1',
-      VELTO_DEMO_PORT: String(port),
-      VELTO_APP_PORT: String(appPort),
-      VELTO_DEMO_DATA: dataDir,
-      VELTO_DEMO_PASSWORD: PASSWORD,
-      VELTO_DEMO_SIMULATOR_MS: '0',
-      VELTO_DEMO_LARGE: '1',
-      VELTO_APP_DIR: join(root, 'dist/demo/browser'),
+  const child = spawn(
+    process.execPath,
+    [join(root, 'node_modules/tsx/dist/cli.mjs'), 'server/src/main.ts'],
+    {
+      cwd: root,
+      env: {
+        ...process.env,
+        VELTO_DEMO_HOST: '127.0.0.1',
+        VELTO_DEMO_PORT: String(port),
+        VELTO_APP_PORT: String(appPort),
+        VELTO_DEMO_DATA: dataDir,
+        VELTO_DEMO_PASSWORD: PASSWORD,
+        VELTO_DEMO_SIMULATOR_MS: '0',
+        VELTO_DEMO_LARGE: '1',
+        VELTO_APP_DIR: join(root, 'dist/demo/browser'),
+      },
+      stdio: ['ignore', 'ignore', 'inherit'],
     },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
+  );
   const services = `http://127.0.0.1:${port}`;
   const app = `http://127.0.0.1:${appPort}`;
   await waitUntilUp(`${services}/dev/outbox`, child);
@@ -144,7 +150,9 @@ async function oneLoad(browser, app, { token, record }) {
   );
   const result = await page.evaluate(() => {
     const shown = window.benchShown;
-    const entries = performance.getEntriesByType('resource').filter((e) => e.startTime >= (window.benchSignedIn ?? 0));
+    const entries = performance
+      .getEntriesByType('resource')
+      .filter((e) => e.startTime >= (window.benchSignedIn ?? 0));
     const span = (e) => e.responseEnd - e.startTime;
     const pick = (re) => entries.filter((e) => re.test(e.name));
     const zonesCall = pick(/\/account\/api\/v1\/user\/[^/]+\/zones/);
@@ -175,7 +183,10 @@ async function oneLoad(browser, app, { token, record }) {
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 if (!process.argv.includes('--skip-build')) {
-  execFileSync('npx', ['ng', 'build', '--configuration', 'demo'], { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] });
+  execFileSync('npx', ['ng', 'build', '--configuration', 'demo'], {
+    cwd: root,
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
 }
 const services = await startServices();
 let browser;
@@ -201,11 +212,17 @@ try {
   mkdirSync(join(root, 'bench', 'results'), { recursive: true });
   writeFileSync(join(root, 'bench', 'results', 'zones.json'), JSON.stringify(result, null, 2));
   console.log(`zones on screen: ${result.zones}`);
-  console.log(`sign-in to every temperature, less the ${QUIET_MS} ms quiet period: ${result.medianMeasuredLessQuietMs} ms (median of ${RUNS})`);
+  console.log(
+    `sign-in to every temperature, less the ${QUIET_MS} ms quiet period: ${result.medianMeasuredLessQuietMs} ms (median of ${RUNS})`,
+  );
   console.log(`critical path of the load's own requests: ${result.medianCriticalPathMs} ms`);
-  console.log(`ratio ${result.ratio} (target at most ${TARGET}): ${result.ratio <= TARGET ? 'within' : 'OVER'}`);
+  console.log(
+    `ratio ${result.ratio} (target at most ${TARGET}): ${result.ratio <= TARGET ? 'within' : 'OVER'}`,
+  );
   const q = result.requests;
-  console.log(`requests: ${q.zones} zones call, ${q.query} query, ${q.pointReads} point reads, ${q.preferences} preferences call`);
+  console.log(
+    `requests: ${q.zones} zones call, ${q.query} query, ${q.pointReads} point reads, ${q.preferences} preferences call`,
+  );
 } finally {
   await browser?.close();
   services.stop();

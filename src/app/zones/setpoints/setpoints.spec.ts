@@ -18,7 +18,14 @@ const writable = (id: string, val: unknown) => ({
 
 /** A zone of tuner-scheme equipment named vav1, vav2, ... */
 function makeZone(
-  equips: { current?: unknown; status?: unknown; heating?: number; cooling?: number; hdb?: number; cdb?: number }[],
+  equips: {
+    current?: unknown;
+    status?: unknown;
+    heating?: number;
+    cooling?: number;
+    hdb?: number;
+    cdb?: number;
+  }[],
   top: ZoneDetails = {},
 ): { details: ZoneDetails; profiles: { profileName: string }[] } {
   const details: ZoneDetails = { ...top };
@@ -67,7 +74,9 @@ describe('current temperature of a zone', () => {
     ['°C', ['0.4'], -17.8],
   ])('reaches the dial in %s', (unit, readings, expected) => {
     const { details, profiles } = makeZone(readings.map((current) => ({ current })));
-    expect(setArcValues(initialArcState(), details, profiles, unit).state.currentTemp).toBe(expected);
+    expect(setArcValues(initialArcState(), details, profiles, unit).state.currentTemp).toBe(
+      expected,
+    );
   });
 });
 
@@ -136,7 +145,11 @@ describe('refresh of the dial values', () => {
       buildingLimitMax: writable('b2', 95),
     });
     const first = setArcValues(initialArcState(), details, profiles, '°F').state;
-    expect([first.arcOptions.min, first.arcOptions.max, first.arcOptions.unit]).toEqual([50, 95, '°F']);
+    expect([first.arcOptions.min, first.arcOptions.max, first.arcOptions.unit]).toEqual([
+      50,
+      95,
+      '°F',
+    ]);
     const again = setArcValues(first, details, profiles, '°F').state;
     expect(again.arcOptions).toBe(first.arcOptions);
   });
@@ -252,6 +265,8 @@ describe('writing setpoint changes', () => {
       [{ profileName: 'a' }, { profileName: 'b' }, { profileName: 'c' }],
       details,
     );
-    expect(items).toEqual([{ type: 'desiredTempHeating', value: 71, priorityArray: { id: 'a.dth' } }]);
+    expect(items).toEqual([
+      { type: 'desiredTempHeating', value: 71, priorityArray: { id: 'a.dth' } },
+    ]);
   });
 });

@@ -35,7 +35,10 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 }
 
 /** A zone-wide slot, or undefined when the entry is absent or malformed. */
-export function slotOf(details: ZoneDetails | null | undefined, name: string): PointSlot | undefined {
+export function slotOf(
+  details: ZoneDetails | null | undefined,
+  name: string,
+): PointSlot | undefined {
   const slot = details?.[name];
   return isRecord(slot) ? (slot as PointSlot) : undefined;
 }

@@ -58,7 +58,11 @@ export interface PointRegistration {
 const READ_POINTS = new Set(['currentTemp', 'equipStatus', 'lastUpdated']);
 
 function text(value: unknown): string {
-  return typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value);
+  return typeof value === 'string'
+    ? value
+    : value === undefined || value === null
+      ? ''
+      : String(value);
 }
 
 /** An id as written in a decoded answer, without any display text after it. */
@@ -104,8 +108,14 @@ export function siteEntries(zones: readonly unknown[]): {
 }
 
 /** Every room of the user's sites and every entity of the user's zones. */
-export function zonesQueryFilter(siteIds: readonly string[], entries: readonly SiteZoneEntry[]): string | null {
-  return zonesFilter(siteIds, entries.map((e) => e.zone_id));
+export function zonesQueryFilter(
+  siteIds: readonly string[],
+  entries: readonly SiteZoneEntry[],
+): string | null {
+  return zonesFilter(
+    siteIds,
+    entries.map((e) => e.zone_id),
+  );
 }
 
 /**

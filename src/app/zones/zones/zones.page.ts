@@ -1,13 +1,257 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, OnDestroy, inject, signal } from '@angular/core';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonListHeader,
+  IonRefresher,
+  IonRefresherContent,
+  IonSkeletonText,
+  IonTitle,
+  IonToolbar,
+  NavController,
+  PopoverController,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { ellipsisVertical, thermometerOutline } from 'ionicons/icons';
+import { Subscription, debounceTime } from 'rxjs';
 
+import { SiteService } from '../../building/haystack/site.service';
+import { MessagingService } from '../../building/messaging/messaging.service';
+import { DataService } from '../../building/points/data.service';
+import { HelperService } from '../../building/points/helper.service';
+import { DEVICE_PLATFORM } from '../../shell/platform/device';
+import { AuthenticationService } from '../../shell/session/authentication.service';
+import type { UserRecord } from '../../shell/session/session.types';
+import { STORAGE_KEYS, StorageService } from '../../shell/storage/storage.service';
+import { UserService } from '../../shell/user/user.service';
+import type { ZoneDetails } from '../setpoints/zone-point-data';
+import { openZoneMenu } from '../zone-menu';
+import {
+  type DecodedRow,
+  type PointNaming,
+  type SiteZoneEntry,
+  type ZoneRecord,
+  buildZoneRecords,
+  groupZones,
+  siteEntries,
+  zoneCurrentTemp,
+  zonesQueryFilter,
+} from './zone-records';
+
+/** Point data is taken once it has been quiet this long, so a burst of reads shows once. */
+export const POINT_DATA_QUIET_MS = 1000;
+
+function hasData(value: unknown): value is ZoneDetails {
+  return typeof value === 'object' && value !== null && Object.keys(value).length > 0;
+}
+
+/** The sites of the user's zones, each zone with its current temperature. */
 @Component({
   selector: 'app-zones',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonList,
+    IonListHeader,
+    IonItem,
+    IonLabel,
+    IonSkeletonText,
+  ],
+  providers: [SiteService, DataService, HelperService, MessagingService],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `
-    <ion-header><ion-toolbar><ion-title>Zones</ion-title></ion-toolbar></ion-header>
-    <ion-content></ion-content>
-  `,
+  templateUrl: './zones.page.html',
+  styleUrl: './zones.page.scss',
 })
-export class ZonesPage {}
+export class ZonesPage implements OnDestroy {
+  private readonly storage = inject(StorageService);
+  private readonly auth = inject(AuthenticationService);
+  private readonly userService = inject(UserService);
+  private readonly siteService = inject(SiteService);
+  private readonly helper = inject(HelperService);
+  private readonly platform = inject(DEVICE_PLATFORM);
+  private readonly nav = inject(NavController);
+  private readonly popovers = inject(PopoverController);
+
+  readonly contentLoaded = signal(false);
+  readonly userTempPreference = signal<string | undefined>(undefined);
+  readonly userData = signal<UserRecord | null>(null);
+  readonly sitesList = signal<SiteZoneEntry[]>([]);
+  readonly siteZoneMapping = signal<Record<string, ZoneRecord[]>>({});
+  readonly sitesNamesList = signal<string[]>([]);
+  readonly zonesList = signal<ZoneRecord[]>([]);
+  readonly placeholders = Array.from({ length: 15 }, (_, i) => i);
+
+  private pointData: ZoneDetails | null = null;
+  /** Everything one load started; a new load or leaving for good cancels it. */
+  private loading = new Subscription();
+  private loadId = 0;
+
+  constructor() {
+    addIcons({ ellipsisVertical, thermometerOutline });
+  }
+
+  ionViewWillEnter(): void {
+    void this.platform.ready().then(() => this.load());
+  }
+
+  ngOnDestroy(): void {
+    this.loading.unsubscribe();
+    this.helper.clearData();
+  }
+
+  doRefresh(event: Event): void {
+    void (event.target as HTMLIonRefresherElement | null)?.complete();
+    this.load();
+  }
+
+  /** Modbus zones have no temperature of their own; others show it with the user's unit. */
+  tempText(zone: ZoneRecord): string {
+    if (zone.isModbus || zone.isModbusEMR) return '--';
+    const unit = this.userTempPreference();
+    return unit ? `${zone.currentTemp} ${unit}` : String(zone.currentTemp);
+  }
+
+  openZone(zone: ZoneRecord): void {
+    void this.nav.navigateForward(['zoneslist', zone.zoneId]);
+  }
+
+  openMenu(event: Event): void {
+    void openZoneMenu(this.popovers, event, this.userData());
+  }
+
+  /** Preferences and zones are asked for side by side; each answer stands on its own. */
+  load(): void {
+    this.loading.unsubscribe();
+    this.loading = new Subscription();
+    const id = ++this.loadId;
+    this.contentLoaded.set(false);
+    void this.loadPreferences(id);
+    void this.loadZones(id);
+  }
+
+  private async readUser(id: number): Promise<UserRecord | null> {
+    const user = await this.storage.get<UserRecord>(STORAGE_KEYS.user).catch(() => null);
+    return id === this.loadId && user?.userData?.userId ? user : null;
+  }
+
+  private async loadPreferences(id: number): Promise<void> {
+    const user = await this.readUser(id);
+    if (!user) return;
+    this.loading.add(
+      this.auth.getUserDetails(user.userData.userId).subscribe({
+        next: (answer) => {
+          const preferences = answer?.user?.userPreferences;
+          if (!preferences) return;
+          this.userTempPreference.set(preferences.temperatureUnit);
+          void this.userService.applyPreselectedLanguage(preferences.language || 'en');
+          this.showTemperatures();
+        },
+        error: () => undefined,
+      }),
+    );
+  }
+
+  private async loadZones(id: number): Promise<void> {
+    const user = await this.readUser(id);
+    if (!user) return;
+    this.userData.set(user);
+    this.loading.add(
+      this.userService.getOccupantUserZones(user.userData.userId).subscribe({
+        next: (answer) => {
+          const zones = Array.isArray(answer?.zones) ? answer.zones : [];
+          const { entries, siteIds, sitesList } = siteEntries(zones);
+          const filter = entries.length ? zonesQueryFilter(siteIds, entries) : null;
+          if (!filter) {
+            this.showNoZones();
+            return;
+          }
+          this.sitesList.set(sitesList);
+          this.query(filter, entries, sitesList);
+        },
+        error: () => this.contentLoaded.set(true),
+      }),
+    );
+  }
+
+  private query(filter: string, entries: SiteZoneEntry[], sitesList: SiteZoneEntry[]): void {
+    this.loading.add(
+      this.siteService.haystackQuery(filter).subscribe({
+        next: (answer) => {
+          const decoded = this.helper.stripHaystackTypeMapping(answer) as { rows?: unknown };
+          const rows = Array.isArray(decoded?.rows) ? (decoded.rows as DecodedRow[]) : [];
+          if (!rows.length) {
+            this.showNoZones();
+            return;
+          }
+          this.showZones(buildZoneRecords(rows, entries, sitesList, this.naming()));
+        },
+        error: () => this.contentLoaded.set(true),
+      }),
+    );
+  }
+
+  private showZones({ records, registrations }: ReturnType<typeof buildZoneRecords>): void {
+    this.helper.clearData();
+    this.pointData = null;
+    for (const r of registrations) {
+      this.helper.assemblePointIdData(r.id, r.requestType, r.key, r.group, 'update');
+    }
+    this.loading.add(
+      this.helper
+        .getPointData()
+        .pipe(debounceTime(POINT_DATA_QUIET_MS))
+        .subscribe((data) => {
+          if (!hasData(data)) return;
+          this.pointData = data;
+          this.showTemperatures();
+        }),
+    );
+    this.setZones(records);
+    this.contentLoaded.set(true);
+  }
+
+  /** Temperatures follow both the point data and the unit, whichever arrives last. */
+  private showTemperatures(): void {
+    const data = this.pointData;
+    if (!data) return;
+    const unit = this.userTempPreference();
+    this.setZones(
+      this.zonesList().map((zone) => ({ ...zone, currentTemp: zoneCurrentTemp(zone, data, unit) })),
+    );
+  }
+
+  private setZones(records: ZoneRecord[]): void {
+    const { siteZoneMapping, sitesNamesList, zonesList } = groupZones(records);
+    this.siteZoneMapping.set(siteZoneMapping);
+    this.sitesNamesList.set(sitesNamesList);
+    this.zonesList.set(zonesList);
+    this.auth.setZonesList(zonesList);
+  }
+
+  private showNoZones(): void {
+    this.sitesList.set([]);
+    this.sitesNamesList.set([]);
+    this.contentLoaded.set(true);
+  }
+
+  private naming(): PointNaming {
+    return {
+      getZoneProfiles: (rows) => this.helper.getZoneProfiles(rows),
+      getPointName: (row) => this.helper.getPointName(row),
+      getModuleName: (profiles, row) => this.helper.getModuleName(profiles, row),
+    };
+  }
+}

@@ -3,7 +3,12 @@ import { describe, expect, it } from 'vitest';
 import { heartBeathandle, setEquipScheduleStatus, slidedIndexOf, zoneTitle } from './zone-detail';
 import type { ZoneRecord } from '../zones/zone-records';
 
-const profile = (profileName: string) => ({ profileName, id: profileName, profileType: '', roomRef: 'z' });
+const profile = (profileName: string) => ({
+  profileName,
+  id: profileName,
+  profileType: '',
+  roomRef: 'z',
+});
 
 describe('header of the zone screen', () => {
   it.each([
@@ -44,7 +49,13 @@ describe('last updated and status lines', () => {
   it.each([
     ['no equipment', [], {}, '°F', '-'],
     ['no value yet', [profile('e')], { e: {} }, '°F', 'Loading...'],
-    ['converted for a Celsius user', [profile('e')], { e: { equipScheduleStatus: { val: 'Cooling 70-74F' } } }, '°C', 'Cooling 21.0-23.5°C'],
+    [
+      'converted for a Celsius user',
+      [profile('e')],
+      { e: { equipScheduleStatus: { val: 'Cooling 70-74F' } } },
+      '°C',
+      'Cooling 21.0-23.5°C',
+    ],
   ])('status with %s', (_, profiles, details, unit, text) => {
     expect(setEquipScheduleStatus(details, profiles, unit)).toBe(text);
   });

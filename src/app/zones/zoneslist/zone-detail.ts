@@ -157,7 +157,11 @@ export function setEquipScheduleStatus(
   unit: string | null | undefined,
 ): string {
   if (!profiles.length) return '-';
-  return isDataLoaded(profileSlot(details, profiles[0].profileName, 'equipScheduleStatus')?.val, unit, true);
+  return isDataLoaded(
+    profileSlot(details, profiles[0].profileName, 'equipScheduleStatus')?.val,
+    unit,
+    true,
+  );
 }
 
 /** Heading of a modbus device. */
