@@ -224,7 +224,7 @@ export class HelperService implements OnDestroy {
     return setValueForPoints(value, unit);
   }
 
-  formatEnums<T extends HaystackRecord>(record: T): T {
+  formatEnums(record: HaystackRecord): HaystackRecord {
     return formatEnums(record);
   }
 

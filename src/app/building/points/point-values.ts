@@ -74,11 +74,11 @@ function enumOptions(text: string): EnumOption[] | '' {
  * and a writable point without an enum gets `options` from its `minVal`, `maxVal` and
  * `incrementVal`. The record itself is changed and returned.
  */
-export function formatEnums<T extends HaystackRecord>(record: T): T {
+export function formatEnums(record: HaystackRecord): HaystackRecord {
   if (!record || typeof record !== 'object') {
     return record;
   }
-  const target = record as HaystackRecord;
+  const target = record;
   const hasEnum = Object.prototype.hasOwnProperty.call(target, 'enum');
   if (hasEnum && !Array.isArray(target['enum'])) {
     const text = target['enum'];
