@@ -1,0 +1,215 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import type { EventSourceInit } from 'eventsource';
+import { firstValueFrom } from 'rxjs';
+
+import { environment } from '../../../environments/environment';
+import { AlertService } from '../../shell/feedback/alert.service';
+import { DEVICE_PLATFORM, MemoryDevicePlatform } from '../../shell/platform/device';
+import { AuthenticationService } from '../../shell/session/authentication.service';
+import { MemoryStorageService, StorageService } from '../../shell/storage/storage.service';
+import { SiteService } from '../haystack/site.service';
+import { DataService } from '../points/data.service';
+import { HelperService } from '../points/helper.service';
+import { EVENT_SOURCE_FACTORY, type EventSourceLike } from './event-source-factory';
+import { MessagingService } from './messaging.service';
+import { messagesUrl } from './notice';
+
+class FakeEventSource implements EventSourceLike {
+  onmessage: ((event: MessageEvent) => void) | null = null;
+  onerror: ((event: Event) => void) | null = null;
+  closed = false;
+
+  constructor(
+    readonly url: string,
+    readonly init: EventSourceInit,
+  ) {}
+
+  close(): void {
+    this.closed = true;
+  }
+
+  notice(data: unknown): void {
+    this.onmessage?.({
+      data: typeof data === 'string' ? data : JSON.stringify(data),
+    } as MessageEvent);
+  }
+}
+
+const PRIORITY = environment.apiUrl + 'v2/pointWriteMany/';
+
+describe('MessagingService', () => {
+  let messaging: MessagingService;
+  let helper: HelperService;
+  let data: DataService;
+  let storage: MemoryStorageService;
+  let httpTesting: HttpTestingController;
+  let opened: FakeEventSource[];
+
+  beforeEach(async () => {
+    opened = [];
+    storage = new MemoryStorageService();
+    await storage.set('user_token', 'tok');
+    TestBed.configureTestingModule({
+      providers: [
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        SiteService,
+        DataService,
+        HelperService,
+        MessagingService,
+        { provide: StorageService, useValue: storage },
+        { provide: AlertService, useValue: { presentToast: vi.fn() } },
+        { provide: AuthenticationService, useValue: { getUserName: () => 'Ann' } },
+        { provide: DEVICE_PLATFORM, useValue: new MemoryDevicePlatform('ios') },
+        {
+          provide: EVENT_SOURCE_FACTORY,
+          useValue: (url: string, init: EventSourceInit) => {
+            const source = new FakeEventSource(url, init);
+            opened.push(source);
+            return source;
+          },
+        },
+      ],
+    });
+    messaging = TestBed.inject(MessagingService);
+    helper = TestBed.inject(HelperService);
+    data = TestBed.inject(DataService);
+    httpTesting = TestBed.inject(HttpTestingController);
+  });
+
+  afterEach(() => {
+    httpTesting.verify();
+    vi.restoreAllMocks();
+  });
+
+  /** Two slots of one point, both read already. */
+  function registerAndLoad(): void {
+    helper.assemblePointIdData('p1', 'write', 'desiredTempHeating', 'AHU', 'update');
+    helper.assemblePointIdData('p1', 'write', 'desiredTempCooling', 'AHU', 'update');
+    helper.getPointData();
+    httpTesting.expectOne(PRIORITY).flush({ rows: [{ id: 'r:p1', data: [] }] });
+  }
+
+  const registry = async () => [...((await firstValueFrom(data.getId())) ?? [])];
+
+  it('opens one stream for the channels with the stored token as bearer', async () => {
+    const fetch = vi.spyOn(globalThis, 'fetch').mockResolvedValue(new Response(''));
+    await messaging.subscribe(['s1', 's2']);
+
+    expect(opened).toHaveLength(1);
+    expect(opened[0].url).toBe(
+      `${environment.messagingUrl.replace(/\/$/, '')}/messages?channels=s1,s2`,
+    );
+    await opened[0].init.fetch!('https://m/x', {
+      headers: { Accept: 'text/event-stream' },
+      mode: 'cors',
+      cache: 'no-store',
+      redirect: 'follow',
+      signal: undefined,
+    });
+    expect(fetch.mock.calls[0][1]?.headers).toEqual({
+      Accept: 'text/event-stream',
+      Authorization: 'Bearer tok',
+    });
+  });
+
+  it.each([
+    ['https://m.example/', ['a'], 'https://m.example/messages?channels=a'],
+    ['https://m.example', ['a', 'b'], 'https://m.example/messages?channels=a,b'],
+    ['https://m.example/', ['a&all=1'], 'https://m.example/messages?channels=a%26all%3D1'],
+  ])('joins %s and its channels', (base, channels, url) => {
+    expect(messagesUrl(base, channels)).toBe(url);
+  });
+
+  it('closes the open stream first, even when the new one cannot open for want of a token', async () => {
+    await messaging.subscribe(['s1']);
+    await storage.remove('user_token');
+    await messaging.subscribe(['s2']);
+    expect(opened).toHaveLength(1);
+    expect(opened[0].closed).toBe(true);
+  });
+
+  it('opens only the stream of the latest call when two overlap', async () => {
+    const first = messaging.subscribe(['s1']);
+    const second = messaging.subscribe(['s2']);
+    await Promise.all([first, second]);
+    expect(opened.map((s) => s.url.split('=')[1])).toEqual(['s2']);
+    messaging.unsubscribe();
+    expect(opened[0].closed).toBe(true);
+  });
+
+  it('two notices for one point start two loads that refill both slots', async () => {
+    registerAndLoad();
+    await messaging.subscribe(['s1']);
+    const emitted: unknown[] = [];
+    helper.getPointData().subscribe((d) => emitted.push(d));
+    emitted.length = 0;
+
+    for (const val of ['n:70', 'n:71']) {
+      opened[0].notice({ message: { id: 'p1', command: 'updatePoint' } });
+      const load = httpTesting.expectOne(PRIORITY);
+      expect(String(load.request.body).split('\n').slice(2)).toEqual(['@p1']);
+      load.flush({ rows: [{ id: 'r:p1', data: [{ level: 'n:9', val }] }] });
+    }
+
+    expect(emitted).toHaveLength(2);
+    const group = helper.opObj['AHU'] as Record<string, { val: unknown }>;
+    expect([group['desiredTempHeating'].val, group['desiredTempCooling'].val]).toEqual([71, 71]);
+    expect(await registry()).toEqual([
+      'p1|write|desiredTempHeating~AHU|updated',
+      'p1|write|desiredTempCooling~AHU|updated',
+    ]);
+  });
+
+  it('drops notices it cannot read, and the stream stays open', async () => {
+    registerAndLoad();
+    await messaging.subscribe(['s1']);
+    const before = await registry();
+    const vacations = vi.fn();
+    messaging.vacationUpdated.subscribe(vacations);
+
+    for (const garbage of [
+      'not json',
+      '{"message":',
+      'null',
+      '42',
+      '{"id":"p1"}',
+      '{"message":"p1"}',
+    ]) {
+      opened[0].notice(garbage);
+    }
+
+    httpTesting.expectNone(() => true);
+    expect(await registry()).toEqual(before);
+    expect(vacations).not.toHaveBeenCalled();
+    expect(opened[0].closed).toBe(false);
+  });
+
+  it.each([
+    ['updateSchedule', 'v9', 1],
+    ['removeEntity', 'v9', 1],
+    ['updatePoint', 'v9', 0],
+    ['removeEntity', 'p1', 0],
+  ])('a %s notice for %s raises vacationUpdated %i times', async (command, id, times) => {
+    registerAndLoad();
+    await messaging.subscribe(['s1']);
+    const vacations = vi.fn();
+    messaging.vacationUpdated.subscribe(vacations);
+
+    opened[0].notice({ message: { id, command } });
+
+    expect(vacations).toHaveBeenCalledTimes(times);
+    if (id === 'p1') httpTesting.expectOne(PRIORITY).flush({ rows: [] });
+  });
+
+  it('only logs stream errors', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await messaging.subscribe(['s1']);
+    opened[0].onerror?.(new Event('error'));
+    expect(error).toHaveBeenCalledWith('Failed to connect to messaging event stream');
+    expect(opened).toHaveLength(1);
+    expect(opened[0].closed).toBe(false);
+  });
+});

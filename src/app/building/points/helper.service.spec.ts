@@ -1,0 +1,223 @@
+import { provideHttpClient } from '@angular/common/http';
+import {
+  HttpTestingController,
+  provideHttpClientTesting,
+  type TestRequest,
+} from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+
+import { environment } from '../../../environments/environment';
+import { AlertService } from '../../shell/feedback/alert.service';
+import { DEVICE_PLATFORM, MemoryDevicePlatform } from '../../shell/platform/device';
+import { AuthenticationService } from '../../shell/session/authentication.service';
+import { SiteService } from '../haystack/site.service';
+import { DataService } from './data.service';
+import { HelperService } from './helper.service';
+import type { PointData } from './point-data';
+
+const url = (path: string) => environment.apiUrl + path;
+const PRIORITY = url('v2/pointWriteMany/');
+const HISTORY = url('v2/hisReadMany/');
+const ENTITY = url('v2/read/');
+const WRITE = url('v2/pointWrite/');
+
+/** The data row of a Zinc request body. */
+const rowOf = (req: TestRequest) => String(req.request.body).split('\n')[2];
+const idsOf = (req: TestRequest) => String(req.request.body).split('\n').slice(2);
+
+describe('HelperService', () => {
+  let helper: HelperService;
+  let httpTesting: HttpTestingController;
+  let toast: ReturnType<typeof vi.fn>;
+
+  beforeEach(async () => {
+    toast = vi.fn(() => Promise.resolve());
+    TestBed.configureTestingModule({
+      providers: [
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        SiteService,
+        DataService,
+        HelperService,
+        { provide: AlertService, useValue: { presentToast: toast } },
+        { provide: AuthenticationService, useValue: { getUserName: () => 'Ann' } },
+        { provide: DEVICE_PLATFORM, useValue: new MemoryDevicePlatform('android') },
+      ],
+    });
+    helper = TestBed.inject(HelperService);
+    httpTesting = TestBed.inject(HttpTestingController);
+    await Promise.resolve();
+  });
+
+  afterEach(() => {
+    httpTesting.verify();
+    vi.restoreAllMocks();
+  });
+
+  describe('loads', () => {
+    it('reads 500 registered points in three requests sent together and emits them once', () => {
+      const types = ['read', 'write', 'read&hisRead', 'read&hisWrite', 'read&read'] as const;
+      for (let i = 0; i < 500; i++) {
+        helper.assemblePointIdData(`p${i}`, types[i % 5], 'value', `g${i}`, 'update');
+      }
+      const emitted: (PointData | null)[] = [];
+      helper.getPointData().subscribe((data) => emitted.push(data));
+
+      const requests = httpTesting.match(() => true);
+      expect(requests.map((r) => r.request.url).sort()).toEqual([ENTITY, HISTORY, PRIORITY].sort());
+      const byUrl = new Map(requests.map((r) => [r.request.url, r]));
+      expect(idsOf(byUrl.get(PRIORITY)!)).toHaveLength(200);
+      expect(idsOf(byUrl.get(HISTORY)!)).toHaveLength(200);
+      expect(idsOf(byUrl.get(ENTITY)!)).toHaveLength(300);
+
+      const rows = (req: TestRequest, row: (id: string) => object) => ({
+        rows: idsOf(req).map((line) => ({ id: 'r:' + line.slice(1), ...row(line.slice(1)) })),
+      });
+      byUrl
+        .get(PRIORITY)!
+        .flush(rows(byUrl.get(PRIORITY)!, () => ({ data: [{ level: 'n:9', val: 'n:1' }] })));
+      byUrl
+        .get(HISTORY)!
+        .flush(rows(byUrl.get(HISTORY)!, () => ({ data: [{ ts: 't:x', val: 'n:2' }] })));
+      expect(emitted).toEqual([null]);
+      byUrl.get(ENTITY)!.flush(rows(byUrl.get(ENTITY)!, (id) => ({ dis: 's:' + id })));
+
+      expect(emitted).toHaveLength(2);
+      const data = emitted[1] as Record<string, Record<string, Record<string, unknown>>>;
+      expect(Object.keys(data)).toHaveLength(500);
+      expect(data['g3']['value']).toEqual({
+        id: 'p3',
+        val: 1,
+        priorityArray: { id: 'p3', data: [{ level: '9', val: '1' }] },
+        data: { id: 'p3', dis: 'p3' },
+      });
+
+      // Everything is read now: a second load sends nothing and hands out the same data.
+      helper.getPointData().subscribe((d) => emitted.push(d));
+      httpTesting.expectNone(() => true);
+    });
+
+    it('registers a slot once and refuses an id that is no ref name', () => {
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      helper.assemblePointIdData('p1', 'read', 'currentTemp', '', 'update');
+      helper.assemblePointIdData('p1', 'read', 'currentTemp', '', 'update');
+      helper.assemblePointIdData('p2) or (x', 'read', 'currentTemp', '', 'update');
+      expect([...helper.pointIdMaster]).toEqual(['p1|read|currentTemp|update']);
+      expect(warn).toHaveBeenCalled();
+    });
+
+    it('a failed load emits nothing', () => {
+      helper.assemblePointIdData('p1', 'write', 'x', '', 'update');
+      const emitted: unknown[] = [];
+      helper.getPointData().subscribe((data) => emitted.push(data));
+      httpTesting.expectOne(PRIORITY).flush('down', { status: 500, statusText: 'Error' });
+      expect(emitted).toEqual([null]);
+    });
+
+    it('a reset abandons a late load and a late write, and hands out null', () => {
+      helper.assemblePointIdData('p1', 'write', 'x', '', 'update');
+      const old: unknown[] = [];
+      helper.getPointData().subscribe((data) => old.push(data));
+      helper.writeDataToHaystack({ ref: 'p1', level: '9', who: 'w', duration: '0.0ms', val: 70 });
+
+      helper.clearData();
+
+      const pending = httpTesting.match(() => true);
+      expect(pending.map((r) => r.request.url)).toEqual([PRIORITY, WRITE]);
+      expect(pending.every((r) => r.cancelled)).toBe(true);
+      expect(old).toEqual([null]);
+      expect(toast).not.toHaveBeenCalled();
+      expect(helper.opObj).toEqual({});
+
+      const fresh: unknown[] = [];
+      helper.getPointData().subscribe((data) => fresh.push(data));
+      expect(fresh).toEqual([null]);
+      httpTesting.expectNone(() => true);
+    });
+  });
+
+  describe('writes', () => {
+    it('releases a level 8 with N, then writes level 9, toasting each completed write', () => {
+      helper.handleInputChange([{ value: 70, priorityArray: { id: 'p1', data: [] } }]);
+      const refresh = httpTesting.expectOne(PRIORITY);
+      expect(rowOf(refresh)).toBe('@p1');
+      refresh.flush({
+        rows: [
+          {
+            id: 'r:p1',
+            data: [
+              { level: 'n:8', val: 'n:68' },
+              { level: 'n:10', val: 'n:72' },
+            ],
+          },
+        ],
+      });
+
+      const writes = httpTesting.match(WRITE);
+      expect(writes.map(rowOf)).toEqual([
+        '@p1,8,N,"android-Ann",0ms',
+        '@p1,9,70,"android- Ann",0.0ms',
+      ]);
+      writes.forEach((w) => w.flush({ rows: [] }));
+      expect(toast).toHaveBeenCalledTimes(2);
+      expect(toast).toHaveBeenCalledWith('Settings updated successfully');
+    });
+
+    it('writes forced items first, then plain ones, each in order', () => {
+      helper.handleInputChange([
+        { value: 71, priorityArray: { id: 'plain', data: [{ level: '10', val: '1' }] } },
+        { value: 72, priorityArray: { id: 'forced', data: [{ level: '5', val: '1' }] } },
+        { value: 73, priorityArray: { id: 'after', data: [{ level: '12', val: '1' }] } },
+        { value: 74, priorityArray: { id: 'empty', data: [] } },
+      ]);
+      // The refresh fails: every item keeps the levels it came with.
+      httpTesting.expectOne(PRIORITY).flush('down', { status: 503, statusText: 'Down' });
+
+      const writes = httpTesting.match(WRITE);
+      expect(writes.map((w) => rowOf(w).split(',').slice(0, 3).join(','))).toEqual([
+        '@forced,5,N',
+        '@forced,9,72',
+        '@after,9,73',
+        '@plain,9,71',
+        '@empty,9,74',
+      ]);
+      writes.forEach((w) => w.flush({}));
+    });
+
+    it('writes plain items alone when no stronger level holds a value', () => {
+      helper.handleInputChange([
+        { value: 70, priorityArray: { id: 'a', data: [{ level: '9', val: '1' }] } },
+        { value: 75, priorityArray: { id: 'b' } },
+      ]);
+      httpTesting.expectOne(PRIORITY).flush({ rows: [{ id: 'r:a', data: [] }] });
+      const writes = httpTesting.match(WRITE);
+      expect(writes.map(rowOf)).toEqual([
+        '@a,9,70,"android- Ann",0.0ms',
+        '@b,9,75,"android- Ann",0.0ms',
+      ]);
+      writes[0].flush('no', { status: 500, statusText: 'Error' });
+      writes[1].flush({});
+      expect(toast).toHaveBeenCalledTimes(1);
+    });
+
+    it('a record without ref still toasts; a refused record does not', () => {
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      helper.writeDataToHaystack({ ref: '', level: '9', who: 'w', duration: '0.0ms', val: 1 });
+      helper.writeDataToHaystack({
+        ref: 'p1',
+        level: '9',
+        who: 'w',
+        duration: '0.0ms',
+        val: '1,2',
+      });
+      httpTesting.expectNone(WRITE);
+      expect(toast).toHaveBeenCalledTimes(1);
+      expect(warn).toHaveBeenCalled();
+    });
+  });
+
+  it('names the application by the device type', () => {
+    expect(helper.deviceType).toBe('android');
+    expect(helper.getAppName()).toBe('OCCUPANT_ANDROID');
+  });
+});
