@@ -54,7 +54,14 @@ export class MessagingService implements OnDestroy {
           headers: { ...request.headers, Authorization: `Bearer ${token}` },
         }),
     };
-    const stream = this.openEventSource(messagesUrl(environment.messagingUrl, channels), init);
+    let stream: EventSourceLike;
+    try {
+      stream = this.openEventSource(messagesUrl(environment.messagingUrl, channels), init);
+    } catch {
+      // A malformed messaging address: the zone screen works on without live updates.
+      console.error(STREAM_ERROR_TEXT);
+      return;
+    }
     // Reconnecting is the client's own business; a failure is only logged.
     stream.onerror = () => console.error(STREAM_ERROR_TEXT);
     stream.onmessage = (event) => this.onNotice(event.data);
