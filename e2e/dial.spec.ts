@@ -1,0 +1,68 @@
+import { expect, test, type Demo } from './fixtures';
+
+/** Where a temperature sits on the track of the zone screen's dial (scale 55–90 °F). */
+function trackPoint(box: { x: number; y: number }, value: number) {
+  const theta = (Math.PI / 270) * (-220 + ((value - 55) * 440) / 35);
+  return { x: box.x + 155 + 130 * Math.sin(theta), y: box.y + 155 - 130 * Math.cos(theta) };
+}
+
+/** The value held at level 9 of a point, as the building data service answers it. */
+async function levelNine(demo: Demo, token: string, id: string): Promise<number | null> {
+  const grid = await demo.haystack('pointWriteMany', `ver:"3.0"\nid\n@${id}`, token);
+  const levels = (grid.rows[0]?.['data'] ?? []) as { level?: string; val?: string }[];
+  const nine = levels.find((l) => String(l.level).replace(/^n:/, '').split(' ')[0] === '9');
+  return nine ? parseFloat(String(nine.val).replace(/^n:/, '')) : null;
+}
+
+test('dragging the heating knob writes the new setpoint at level 9', async ({ page, demo }) => {
+  await demo.signInAs(page, 'occupant@velto.example');
+  await page
+    .locator('ion-item')
+    .filter({ has: page.getByText('Open Office', { exact: true }) })
+    .click();
+  const knob = page.getByRole('slider', { name: 'Heating setpoint' });
+
+  await test.step('the dial shows the zone as read', async () => {
+    await expect(page).toHaveURL(/\/zoneslist\/veltohq\.openoffice$/);
+    await expect(knob).toHaveAttribute('aria-valuenow', '69');
+    await expect(page.getByRole('slider', { name: 'Cooling setpoint' })).toHaveAttribute(
+      'aria-valuenow',
+      '75',
+    );
+  });
+
+  await test.step('a real pointer drags the knob to 71 °F', async () => {
+    const dial = await page.locator('app-temperature-arc svg').boundingBox();
+    const start = await knob.boundingBox();
+    if (!dial || !start) throw new Error('the dial is not laid out');
+    await page.mouse.move(start.x + start.width / 2, start.y + start.height / 2);
+    await page.mouse.down();
+    for (const value of [69.6, 70.2, 70.8]) {
+      const to = trackPoint(dial, value);
+      await page.mouse.move(to.x, to.y, { steps: 4 });
+    }
+    await expect(page.locator('#changeDesiredHeatingTemp')).toHaveText('71°F');
+    await page.mouse.up();
+    await expect(page.locator('#desiredHeatingTemp')).toHaveText('71');
+  });
+
+  await test.step('two seconds later the building holds 71 at level 9', async () => {
+    await expect(page.getByText('Settings updated successfully').first()).toBeVisible();
+    const token = await demo.token('occupant@velto.example');
+    const points = await demo.haystack(
+      'read',
+      'ver:"3.0"\nfilter\n"desired and heating and roomRef==@veltohq.openoffice"',
+      token,
+    );
+    // "r:id display text" to the bare id
+    const ids = points.rows.map((row) => String(row['id']).replace(/^r:/, '').split(' ')[0]);
+    expect(ids.length).toBeGreaterThan(0);
+    for (const id of ids) await expect.poll(() => levelNine(demo, token, id)).toBe(71);
+  });
+
+  await test.step('the dial keeps 71 after the live update', async () => {
+    await page.waitForTimeout(1500);
+    await expect(knob).toHaveAttribute('aria-valuenow', '71');
+    await expect(page.locator('#desiredHeatingTemp')).toHaveText('71');
+  });
+});
