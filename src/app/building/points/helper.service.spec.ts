@@ -200,7 +200,7 @@ describe('HelperService', () => {
       expect(toast).toHaveBeenCalledTimes(1);
     });
 
-    it('a record without ref still toasts; a refused record does not', () => {
+    it('neither a record without ref nor a refused record is reported as saved', () => {
       const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
       helper.writeDataToHaystack({ ref: '', level: '9', who: 'w', duration: '0.0ms', val: 1 });
       helper.writeDataToHaystack({
@@ -211,7 +211,7 @@ describe('HelperService', () => {
         val: '1,2',
       });
       httpTesting.expectNone(WRITE);
-      expect(toast).toHaveBeenCalledTimes(1);
+      expect(toast).not.toHaveBeenCalled();
       expect(warn).toHaveBeenCalled();
     });
   });

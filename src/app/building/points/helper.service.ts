@@ -200,18 +200,18 @@ export class HelperService implements OnDestroy {
   }
 
   /**
-   * One write, not waiting for any other; "Settings updated successfully" once it completes. A
-   * record without `ref` sends nothing and still shows the toast. A record that we refuse to
-   * write (an id or a value that would change what the grid says) shows nothing: it was not
-   * written.
+   * One write, not waiting for any other; "Settings updated successfully" once the service has
+   * answered it. A record that is not sent (no `ref`, or an id or value that would change what
+   * the grid says) shows nothing: telling the user it was saved would be untrue.
    */
   writeDataToHaystack(record: PointWriteRecord): void {
-    if (record && isNotUndefinedOrNull(record.ref) && pointWriteGrid(record) === null) {
-      return;
-    }
+    if (!record || !isNotUndefinedOrNull(record.ref) || record.ref === '') return;
+    if (pointWriteGrid(record) === null) return;
     this.outstanding.add(
       this.siteService.updateWritablePointData(record).subscribe({
-        complete: () => void this.alerts.presentToast(WRITE_SUCCESS_TEXT),
+        next: (answer) => {
+          if (answer !== null) void this.alerts.presentToast(WRITE_SUCCESS_TEXT);
+        },
         // Point writes that fail are silent.
         error: () => undefined,
       }),
