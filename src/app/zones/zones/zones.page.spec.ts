@@ -1,0 +1,170 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { type ComponentFixture, TestBed } from '@angular/core/testing';
+import { provideRouter } from '@angular/router';
+import { provideIonicAngular } from '@ionic/angular';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+import { environment } from '../../../environments/environment';
+import { DEVICE_PLATFORM, MemoryDevicePlatform } from '../../shell/platform/device';
+import { AuthenticationService } from '../../shell/session/authentication.service';
+import { MemoryStorageService, StorageService } from '../../shell/storage/storage.service';
+import type { ZoneRecord } from './zone-records';
+import { ZonesPage } from './zones.page';
+
+const account = environment.accountUrl;
+const api = environment.apiUrl;
+
+const vav = (id: string, zone: string, dis: string) => ({
+  id: `r:${id}`,
+  dis: `s:${dis}`,
+  profile: 's:vav',
+  equip: 'm:',
+  roomRef: `r:${zone}`,
+  tz: 's:New_York',
+});
+const currentTemp = (id: string, zone: string, equip: string) => ({
+  id: `r:${id}`,
+  point: 'm:',
+  domainName: 's:currentTemp',
+  roomRef: `r:${zone}`,
+  equipRef: `r:${equip}`,
+});
+const room = (id: string, site: string, dis: string) => ({
+  id: `r:${id}`,
+  dis: `s:${dis}`,
+  room: 'm:',
+  siteRef: `r:${site}`,
+  ccuRef: 'r:ccu',
+});
+
+/** Two sites named alike; z1 has two equipment, mb is an energy meter. */
+const QUERY_ROWS = [
+  room('z1', 's1', 'Lobby'),
+  vav('z1.e1', 'z1', 'VAV 1'),
+  vav('z1.e2', 'z1', 'VAV 2'),
+  currentTemp('z1.ct1', 'z1', 'z1.e1'),
+  currentTemp('z1.ct2', 'z1', 'z1.e2'),
+  room('z2', 's2', 'Loft'),
+  vav('z2.e1', 'z2', 'VAV 1'),
+  currentTemp('z2.ct1', 'z2', 'z2.e1'),
+  room('mb', 's1', 'Main Meter'),
+  {
+    id: 'r:mb.emr',
+    dis: 's:Meter-emr-3',
+    profile: 's:MODBUS',
+    modbus: 'm:',
+    emr: 'm:',
+    equip: 'm:',
+    roomRef: 'r:mb',
+  },
+];
+
+const reading = (id: string, val: string) => ({
+  id: `r:${id}`,
+  data: [{ ts: 't:2026-03-05T12:00:00Z UTC', val: `n:${val}` }],
+});
+
+describe('ZonesPage', () => {
+  let fixture: ComponentFixture<ZonesPage>;
+  let http: HttpTestingController;
+
+  async function open(): Promise<void> {
+    const storage = new MemoryStorageService();
+    await storage.set('user', { userData: { userId: 'u1', emailId: 'a@b.c' } });
+    TestBed.configureTestingModule({
+      providers: [
+        provideIonicAngular({ mode: 'md' }),
+        provideRouter([]),
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        { provide: StorageService, useValue: storage },
+        { provide: DEVICE_PLATFORM, useValue: new MemoryDevicePlatform() },
+      ],
+    });
+    http = TestBed.inject(HttpTestingController);
+    fixture = TestBed.createComponent(ZonesPage);
+    fixture.componentInstance.ionViewWillEnter();
+    await settle();
+  }
+
+  async function settle(ms = 0): Promise<void> {
+    await vi.advanceTimersByTimeAsync(ms);
+    fixture.detectChanges();
+    await fixture.whenStable();
+  }
+
+  function answerPreferences(unit: string): void {
+    http
+      .expectOne(`${account}/user/u1`)
+      .flush({
+        user: { personalInfo: {}, userPreferences: { temperatureUnit: unit, language: 'en' } },
+      });
+  }
+
+  const text = () => (fixture.nativeElement as HTMLElement).textContent ?? '';
+  const row = (name: string) =>
+    [...(fixture.nativeElement as HTMLElement).querySelectorAll('ion-item')].find((item) =>
+      item.textContent?.includes(name),
+    )?.textContent ?? '';
+
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => {
+    http.verify();
+    vi.useRealTimers();
+  });
+
+  it.each([
+    ['°F', '71.8 °F', '70 °F'],
+    ['°C', '22.1 °C', '21.1 °C'],
+  ])('lists the zones by site with their temperatures in %s', async (unit, lobby, loft) => {
+    await open();
+    answerPreferences(unit);
+    http.expectOne(`${account}/user/u1/zones`).flush({
+      zones: [
+        { site_id: '@s1', zone_id: '@z1', site_name: 'HQ' },
+        { site_id: '@s2', zone_id: '@z2', site_name: 'HQ' },
+        { site_id: '@s1', zone_id: '@mb', site_name: 'HQ' },
+      ],
+    });
+    const query = http.expectOne(api + 'v2/read/');
+    expect(query.request.body).toContain(
+      '(room and (siteRef==@s1 or siteRef==@s2 )) or (roomRef==@z1) or (roomRef==@z2) or (roomRef==@mb)',
+    );
+    query.flush({ rows: QUERY_ROWS });
+    await settle();
+    expect(text()).not.toContain('No Zones Assigned.');
+
+    http.expectOne(api + 'v2/hisReadMany/').flush({
+      rows: [reading('z1.ct1', '71.5 °F'), reading('z1.ct2', '72 °F'), reading('z2.ct1', '70 °F')],
+    });
+    await settle(999);
+    expect(row('Lobby')).not.toContain(unit);
+    await settle(1);
+    expect(row('Lobby')).toContain(lobby);
+    expect(row('Loft')).toContain(loft);
+    expect(row('Main Meter')).toContain('--');
+    expect(row('Main Meter')).not.toContain(unit);
+
+    // The second site of the shared name has no site entry of its own.
+    const headings = [...fixture.nativeElement.querySelectorAll('ion-list-header')].map((h) =>
+      (h as HTMLElement).textContent?.trim(),
+    );
+    expect(headings).toEqual(['HQ', '']);
+    const shared = TestBed.inject(AuthenticationService).getZonesList<ZoneRecord>();
+    expect(shared.map((z) => [z.zoneId, z.siteName, z.currentTemp])).toEqual([
+      ['z1', 'HQ', Number(lobby.split(' ')[0])],
+      ['mb', 'HQ', ''],
+      ['z2', '', Number(loft.split(' ')[0])],
+    ]);
+  });
+
+  it('tells a user without zones so, without placeholders', async () => {
+    await open();
+    answerPreferences('°F');
+    http.expectOne(`${account}/user/u1/zones`).flush({ zones: [] });
+    await settle();
+    expect(text()).toContain('No Zones Assigned.');
+    expect(fixture.nativeElement.querySelector('ion-skeleton-text')).toBeNull();
+  });
+});

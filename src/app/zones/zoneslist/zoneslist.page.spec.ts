@@ -1,0 +1,209 @@
+import { provideHttpClient } from '@angular/common/http';
+import {
+  HttpTestingController,
+  type TestRequest,
+  provideHttpClientTesting,
+} from '@angular/common/http/testing';
+import { type ComponentFixture, TestBed } from '@angular/core/testing';
+import { ActivatedRoute, convertToParamMap, provideRouter } from '@angular/router';
+import { provideIonicAngular } from '@ionic/angular';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+import { environment } from '../../../environments/environment';
+import { AlertService } from '../../shell/feedback/alert.service';
+import { MemoryDevicePlatform, DEVICE_PLATFORM } from '../../shell/platform/device';
+import { AuthenticationService } from '../../shell/session/authentication.service';
+import { MemoryStorageService, StorageService } from '../../shell/storage/storage.service';
+import type { ZoneRecord } from '../zones/zone-records';
+import { ZoneslistPage } from './zoneslist.page';
+
+const api = environment.apiUrl;
+
+function makeZone(zoneId: string): ZoneRecord {
+  return {
+    zoneName: `Zone ${zoneId.toUpperCase()}`,
+    zoneId,
+    ccuRef: 'ccu',
+    siteName: 'HQ',
+    siteId: 'site1',
+    siteTimezone: 'New_York',
+    profiles: [],
+    isModbus: false,
+    isModbusEMR: false,
+  };
+}
+
+/** The zone's answer: one equipment with a desired heating and a current temperature point. */
+function zoneRows(z: string) {
+  const inZone = { roomRef: `r:${z}`, equipRef: `r:${z}.e1` };
+  return [
+    { id: `r:${z}.e1`, dis: `s:${z} VAV`, profile: 's:vav', equip: 'm:', roomRef: `r:${z}` },
+    { id: `r:${z}.dth`, point: 'm:', domainName: 's:desiredTempHeating', ...inZone },
+    { id: `r:${z}.ct`, point: 'm:', domainName: 's:currentTemp', ...inZone },
+  ];
+}
+
+describe('ZoneslistPage', () => {
+  let fixture: ComponentFixture<ZoneslistPage>;
+  let page: ZoneslistPage;
+  let http: HttpTestingController;
+  const toast = vi.fn(async () => undefined);
+
+  async function open(zoneIds: string[], routeId: string): Promise<void> {
+    const storage = new MemoryStorageService();
+    await storage.set('user', { userData: { userId: 'u1', emailId: 'a@b.c' } });
+    TestBed.configureTestingModule({
+      providers: [
+        provideIonicAngular({ mode: 'md' }),
+        provideRouter([]),
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        { provide: StorageService, useValue: storage },
+        { provide: DEVICE_PLATFORM, useValue: new MemoryDevicePlatform() },
+        { provide: AlertService, useValue: { presentToast: toast } },
+        {
+          provide: ActivatedRoute,
+          useValue: { snapshot: { paramMap: convertToParamMap({ zoneId: routeId }) } },
+        },
+      ],
+    });
+    TestBed.inject(AuthenticationService).setZonesList(zoneIds.map(makeZone));
+    http = TestBed.inject(HttpTestingController);
+    fixture = TestBed.createComponent(ZoneslistPage);
+    page = fixture.componentInstance;
+    await settle();
+  }
+
+  async function settle(ms = 0): Promise<void> {
+    await vi.advanceTimersByTimeAsync(ms);
+    fixture.detectChanges();
+    await fixture.whenStable();
+  }
+
+  const post = (path: string) => (req: { method: string; url: string }) =>
+    req.method === 'POST' && req.url === api + path;
+
+  function answerUnit(unit = '°F'): void {
+    http
+      .expectOne(`${environment.accountUrl}/user/u1`)
+      .flush({ user: { personalInfo: {}, userPreferences: { temperatureUnit: unit } } });
+  }
+
+  function answerZone(z: string): void {
+    const req = http.expectOne(post('v2/read/'));
+    expect(req.request.body).toContain(`roomRef==@${z}`);
+    req.flush({ meta: {}, cols: [], rows: zoneRows(z) });
+  }
+
+  function answerPointReads(z: string, heating = 70): void {
+    http.expectOne(post('v2/pointWriteMany/')).flush({
+      rows: [{ id: `r:${z}.dth`, data: [{ level: 'n:17', val: `n:${heating}` }] }],
+    });
+    http.expectOne(post('v2/hisReadMany/')).flush({
+      rows: [{ id: `r:${z}.ct`, data: [{ ts: 't:2026-03-05T12:00:00Z UTC', val: 'n:71 °F' }] }],
+    });
+  }
+
+  async function loadZone(z: string): Promise<void> {
+    answerUnit();
+    answerZone(z);
+    answerPointReads(z);
+    await settle(1000);
+  }
+
+  const header = () => fixture.nativeElement.querySelector('ion-header') as HTMLElement;
+  const arrow = (name: 'prev' | 'next') =>
+    header().querySelector(`ion-button.${name}-zone`) as HTMLIonButtonElement;
+  const title = () => header().querySelector('.zone-name')?.textContent?.trim();
+  const writesTo = (requests: TestRequest[]) => requests.map((r) => String(r.request.body));
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    toast.mockClear();
+  });
+
+  afterEach(() => {
+    http.verify();
+    vi.useRealTimers();
+  });
+
+  it.each([
+    ['first of three', ['a', 'b', 'c'], 'a', true, false],
+    ['last of three', ['a', 'b', 'c'], 'c', false, true],
+    ['only zone', ['a'], 'a', true, true],
+  ])('arrows on the %s', async (_, zones, routeId, prevDisabled, nextDisabled) => {
+    await open(zones, routeId);
+    expect(arrow('prev').disabled).toBe(prevDisabled);
+    expect(arrow('next').disabled).toBe(nextDisabled);
+    await loadZone(routeId);
+  });
+
+  it('shows the first zone for a route id that is not in the list', async () => {
+    await open(['a', 'b'], 'gone');
+    expect(title()).toBe('Zone A');
+    await loadZone('a');
+    expect(page.zoneId()).toBe('a');
+  });
+
+  it('never shows the point data of a zone left by an arrow', async () => {
+    await open(['a', 'b'], 'a');
+    answerUnit();
+    answerZone('a');
+    answerPointReads('a');
+    await settle(500);
+    arrow('next').click();
+    await settle(1000);
+    expect(page.zoneDetails()).toBeNull();
+    expect(fixture.nativeElement.querySelector('app-zone-placeholder')).not.toBeNull();
+
+    await loadZone('b');
+    expect(Object.keys(page.zoneDetails() ?? {})).toEqual(['b VAV']);
+    expect(fixture.nativeElement.querySelector('app-temperature-arc')).not.toBeNull();
+  });
+
+  it('a zone answer that arrives after an arrow is not registered', async () => {
+    await open(['a', 'b'], 'a');
+    answerUnit();
+    const stale = http.expectOne(post('v2/read/'));
+    arrow('next').click();
+    await settle();
+    expect(stale.cancelled).toBe(true);
+    await loadZone('b');
+    expect(page.zoneId()).toBe('b');
+  });
+
+  describe('a change still waiting its two seconds', () => {
+    async function changeHeatingOnA(): Promise<void> {
+      await open(['a', 'b'], 'a');
+      await loadZone('a');
+      page.arcChanged('desiredTempHeating', 72);
+    }
+
+    function expectWriteOfA(): void {
+      const refresh = http.expectOne(post('v2/pointWriteMany/'));
+      expect(refresh.request.body).toContain('@a.dth');
+      refresh.flush({ rows: [{ id: 'r:a.dth', data: [{ level: 'n:17', val: 'n:70' }] }] });
+      const writes = http.match(post('v2/pointWrite/'));
+      expect(writesTo(writes)).toEqual([expect.stringContaining('@a.dth,9,72,')]);
+      writes.forEach((w) => w.flush({ rows: [] }));
+    }
+
+    it('is written at once to its own zone when the user moves on', async () => {
+      await changeHeatingOnA();
+      arrow('next').click();
+      await settle();
+      expectWriteOfA();
+      await loadZone('b');
+      await settle(5000);
+      expect(http.match(post('v2/pointWrite/'))).toEqual([]);
+      expect(toast).toHaveBeenCalledWith('Settings updated successfully');
+    });
+
+    it('is written at once when the screen is left', async () => {
+      await changeHeatingOnA();
+      fixture.destroy();
+      await vi.advanceTimersByTimeAsync(0);
+      expectWriteOfA();
+    });
+  });
+});
