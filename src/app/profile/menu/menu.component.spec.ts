@@ -125,6 +125,31 @@ describe('MenuComponent', () => {
     expect(await storage.get('biometric')).toBeNull();
   });
 
+  it('opened as a popover, it takes the record it is handed', async () => {
+    await storage.set('user', makeUser('u-1'));
+    TestBed.configureTestingModule({
+      providers: [
+        provideIonicAngular({ mode: 'md', animated: false }),
+        { provide: StorageService, useValue: storage },
+        { provide: APP_INFO, useValue: new WebAppInfo('2.3.4') },
+      ],
+    });
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const popover = await TestBed.inject(PopoverController).create({
+      component: MenuComponent,
+      componentProps: { userData: makeUser('u-1') },
+    });
+    try {
+      await popover.present();
+      await vi.waitFor(() => expect(popover.textContent).toContain('Change password'));
+      expect(errors).not.toHaveBeenCalled();
+    } finally {
+      await popover.dismiss();
+      popover.remove();
+      errors.mockRestore();
+    }
+  });
+
   it('closes the menu before signing out', async () => {
     const { menu } = await open(makeUser('u-1'));
     const logout = vi.spyOn(TestBed.inject(AuthenticationService), 'logout').mockResolvedValue();

@@ -2,8 +2,8 @@ import {
   AfterViewInit,
   ChangeDetectionStrategy,
   Component,
+  Input,
   inject,
-  input,
   signal,
 } from '@angular/core';
 import { IonItem, IonLabel, IonList, NavController, PopoverController } from '@ionic/angular';
@@ -62,8 +62,11 @@ export class MenuComponent implements AfterViewInit {
   private readonly popovers = inject(PopoverController);
   private readonly nav = inject(NavController);
 
-  /** The stored user record, handed over by the screen that opens the menu. */
-  readonly userData = input<UserRecord | null>(null);
+  /**
+   * The stored user record, handed over by the screen that opens the menu. A plain input: the
+   * popover assigns its props onto the instance, which would replace a signal input.
+   */
+  @Input() userData: UserRecord | null = null;
 
   readonly biometrictitle = signal<'Enable' | 'Disable'>('Enable');
   readonly isShowChangePassword = signal(false);
@@ -80,7 +83,7 @@ export class MenuComponent implements AfterViewInit {
   }
 
   ngAfterViewInit(): void {
-    this.isShowChangePassword.set(this.userData()?.userData?.strategy === 'pass');
+    this.isShowChangePassword.set(this.userData?.userData?.strategy === 'pass');
     void this.setBiometric();
   }
 
