@@ -138,7 +138,7 @@ async function oneLoad(browser, app, { token, record }) {
     }
   });
   await page.goto(`${app}/`);
-  const zoneCount = await page.waitForFunction(
+  const zoneHandle = await page.waitForFunction(
     () => {
       const rows = [...document.querySelectorAll('app-zones ion-item')];
       const done = rows.length > 0 && rows.every((row) => /(°F|--)/.test(row.textContent ?? ''));
@@ -148,6 +148,7 @@ async function oneLoad(browser, app, { token, record }) {
     undefined,
     { polling: 'raf', timeout: 60_000 },
   );
+  const zones = await zoneHandle.jsonValue();
   const result = await page.evaluate(() => {
     const shown = window.benchShown;
     const entries = performance
@@ -165,8 +166,18 @@ async function oneLoad(browser, app, { token, record }) {
       (zonesCall[0] ? span(zonesCall[0]) : 0) +
       (query ? span(query) : 0) +
       Math.max(0, ...points.map(span));
+    const t0 = window.benchSignedIn ?? 0;
+    const at = (e) =>
+      e ? { start: +(e.startTime - t0).toFixed(1), end: +(e.responseEnd - t0).toFixed(1) } : null;
     return {
-      measured: shown - (window.benchSignedIn ?? 0),
+      timeline: {
+        zonesCall: at(zonesCall[0]),
+        query: at(query),
+        pointReads: points.map(at),
+        preferences: at(preferences[0]),
+        shown: +(shown - t0).toFixed(1),
+      },
+      measured: shown - t0,
       critical,
       requests: {
         zones: zonesCall.length,
@@ -177,7 +188,7 @@ async function oneLoad(browser, app, { token, record }) {
     };
   });
   await context.close();
-  return { ...result, zones: await zoneCount.jsonValue() };
+  return { ...result, zones };
 }
 
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];

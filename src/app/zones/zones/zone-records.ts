@@ -129,12 +129,23 @@ export function buildZoneRecords(
   naming: PointNaming,
 ): { records: ZoneRecord[]; registrations: PointRegistration[] } {
   const zoneIds = new Set(entries.map((e) => e.zone_id));
+  const siteNames = new Map<string, string>();
+  for (const site of sitesList)
+    if (!siteNames.has(site.site_id)) siteNames.set(site.site_id, site.site_name);
   const records: ZoneRecord[] = [];
   const registrations: PointRegistration[] = [];
   const zoneRows = rows.filter((row) => 'room' in row && zoneIds.has(bareId(row['id'])));
+  // One pass over the answer: a large account has thousands of rows.
+  const byZone = new Map<string, DecodedRow[]>();
+  for (const row of rows) {
+    const roomRef = bareId(row['roomRef']);
+    const list = byZone.get(roomRef);
+    if (list) list.push(row);
+    else byZone.set(roomRef, [row]);
+  }
   for (const zoneRow of zoneRows) {
     const zoneId = bareId(zoneRow['id']);
-    const inZone = rows.filter((row) => bareId(row['roomRef']) === zoneId);
+    const inZone = byZone.get(zoneId) ?? [];
     const equipment = inZone.filter((row) => 'profile' in row);
     const points = inZone.filter((row) => !('profile' in row));
     const profiles = naming.getZoneProfiles(equipment) ?? [];
@@ -144,7 +155,7 @@ export function buildZoneRecords(
       zoneName: text(zoneRow['dis']),
       zoneId,
       ccuRef: bareId(zoneRow['ccuRef']),
-      siteName: sitesList.find((s) => s.site_id === siteId)?.site_name ?? '',
+      siteName: siteNames.get(siteId) ?? '',
       siteId,
       siteTimezone: withTz ? text(withTz['tz']) : '',
       profiles,

@@ -95,11 +95,9 @@ describe('ZonesPage', () => {
   }
 
   function answerPreferences(unit: string): void {
-    http
-      .expectOne(`${account}/user/u1`)
-      .flush({
-        user: { personalInfo: {}, userPreferences: { temperatureUnit: unit, language: 'en' } },
-      });
+    http.expectOne(`${account}/user/u1`).flush({
+      user: { personalInfo: {}, userPreferences: { temperatureUnit: unit, language: 'en' } },
+    });
   }
 
   const text = () => (fixture.nativeElement as HTMLElement).textContent ?? '';

@@ -49,6 +49,7 @@ export type ZoneKind = 'ordinary' | 'modbus' | 'energyMeter';
       height: 120px;
     }
     .bar {
+      --background-rgb: 244, 245, 248;
       height: 14px;
       border-radius: 4px;
     }
