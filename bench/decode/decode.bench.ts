@@ -18,12 +18,18 @@ import {
   HUri,
   type HVal,
 } from 'haystack-core';
-import { getHeapStatistics } from 'node:v8';
+import { getHeapStatistics, setFlagsFromString } from 'node:v8';
 import { performance } from 'node:perf_hooks';
+import { runInNewContext } from 'node:vm';
 import { stripHaystackTypeMapping } from '../../src/app/building/haystack/strip-haystack-type-mapping';
 
 const ROWS = 5000;
 const ROUNDS = 9;
+
+// Each side starts on a collected heap: otherwise whichever runs second pays for the other's
+// garbage, and the ratio swings with where a collection happens to fall.
+setFlagsFromString('--expose-gc');
+const collect = runInNewContext('gc') as () => void;
 
 /** An answer like a zone read: about 12 tags a row, every common v3 scalar kind. */
 function makeAnswer(rows: number): string {
@@ -157,6 +163,7 @@ for (let round = 0; round < ROUNDS; round++) {
   let oursMs = 0;
   let anchorMs = 0;
   for (const side of runOursFirst ? ['ours', 'anchor'] : ['anchor', 'ours']) {
+    collect();
     if (side === 'ours') oursMs = time(() => oursDecode(text)).ms;
     else anchorMs = time(() => anchorDecode(text)).ms;
     peakHeap = Math.max(peakHeap, getHeapStatistics().used_heap_size);
