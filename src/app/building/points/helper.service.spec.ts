@@ -196,7 +196,8 @@ describe('HelperService', () => {
         '@b,9,75,"android- Ann",0.0ms',
       ]);
       writes[0].flush('no', { status: 500, statusText: 'Error' });
-      writes[1].flush({});
+      // An empty answer body still confirms the write.
+      writes[1].flush(null);
       expect(toast).toHaveBeenCalledTimes(1);
     });
 

@@ -209,9 +209,8 @@ export class HelperService implements OnDestroy {
     if (pointWriteGrid(record) === null) return;
     this.outstanding.add(
       this.siteService.updateWritablePointData(record).subscribe({
-        next: (answer) => {
-          if (answer !== null) void this.alerts.presentToast(WRITE_SUCCESS_TEXT);
-        },
+        // The write was sent, so any answer counts, an empty body too.
+        next: () => void this.alerts.presentToast(WRITE_SUCCESS_TEXT),
         // Point writes that fail are silent.
         error: () => undefined,
       }),
