@@ -1,6 +1,14 @@
 import { DateTime } from 'luxon';
 import { describe, expect, it } from 'vitest';
-import { heartBeathandle, setEquipScheduleStatus, slidedIndexOf, zoneTitle } from './zone-detail';
+import { getPointName } from '../../building/naming/point-naming';
+import { getModuleName, getZoneProfiles } from '../../building/naming/zone-profiles';
+import {
+  getZoneDetails,
+  heartBeathandle,
+  setEquipScheduleStatus,
+  slidedIndexOf,
+  zoneTitle,
+} from './zone-detail';
 import type { ZoneRecord } from '../zones/zone-records';
 
 const profile = (profileName: string) => ({
@@ -58,5 +66,50 @@ describe('last updated and status lines', () => {
     ],
   ])('status with %s', (_, profiles, details, unit, text) => {
     expect(setEquipScheduleStatus(details, profiles, unit)).toBe(text);
+  });
+});
+
+describe('reading a modbus zone', () => {
+  const naming = { getZoneProfiles, getPointName, getModuleName };
+  const device = (id: string, dis: string, parent?: string) => ({
+    id,
+    dis,
+    profile: 'MODBUS',
+    modbus: '',
+    roomRef: 'pr',
+    ...(parent ? { equipRef: parent } : {}),
+  });
+  const point = (id: string, equipRef: string, tags: Record<string, string>) => ({
+    id,
+    equipRef,
+    roomRef: 'pr',
+    modbus: '',
+    ...tags,
+  });
+  const shown = { shortDis: 'x', displayInUi: '' };
+
+  it('puts parents first and names each device’s points after its heartbeat', () => {
+    const rows = [
+      device('vfd', 'Plant VFD-vfd-2', 'ahu'),
+      device('ahu', 'Plant AHU-ahu-1'),
+      device('pump', 'Plant Pump-pump-3', 'ahu'),
+      point('ahu.hb', 'ahu', { heartbeat: '', his: '' }),
+      point('ahu.fan', 'ahu', { ...shown, writable: '' }),
+      point('ahu.temp', 'ahu', { ...shown, his: '' }),
+      point('ahu.hidden', 'ahu', { shortDis: 'y' }),
+      point('vfd.hb', 'vfd', { heartbeat: '' }),
+    ];
+    const read = getZoneDetails(rows, { zoneId: 'pr', isModbus: true, isModbusEMR: false }, naming);
+    expect(read.profiles.map((p) => [p.id, p.noPoints])).toEqual([
+      ['ahu', false],
+      ['vfd', true],
+      ['pump', true],
+    ]);
+    expect(read.settings.map((s) => [s.id, s.key, s.accessKind, s.parent])).toEqual([
+      ['ahu.hb', 'lastUpdated', 'read&hisRead', 'Plant AHU-ahu'],
+      ['ahu.fan', 'modbus2', 'read&hisWrite', 'Plant AHU-ahu'],
+      ['ahu.temp', 'modbus3', 'read&hisRead', 'Plant AHU-ahu'],
+      ['vfd.hb', 'lastUpdated', 'read&read', 'Plant VFD-vfd'],
+    ]);
   });
 });
