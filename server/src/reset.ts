@@ -1,17 +1,10 @@
-import { rmSync } from 'node:fs';
-import { buildApp } from './app.js';
+import { resetDemo } from './demo-reset.js';
 import { readSettings } from './settings.js';
 
-// Starts the demo over: a fresh database, seeded as on the first start. The signing key stays.
-async function reset(): Promise<void> {
-  const settings = readSettings();
-  for (const suffix of ['', '-wal', '-shm']) rmSync(settings.dbFile + suffix, { force: true });
-  const demo = await buildApp(settings);
-  await demo.close();
-  console.log(`Reseeded ${settings.dbFile}`);
-}
-
-reset().catch((error: unknown) => {
-  console.error(error instanceof Error ? error.message : error);
-  process.exit(1);
-});
+resetDemo(readSettings()).then(
+  (done) => console.log(done),
+  (error: unknown) => {
+    console.error(error instanceof Error ? error.message : error);
+    process.exit(1);
+  },
+);

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { JSDOM } from 'jsdom';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { resetDemo } from '../src/demo-reset.js';
 import { createAppServer } from '../src/static-files.js';
 import { claimsOf, PASSWORD, startHarness, type Harness, type Json } from './helpers.js';
 
@@ -40,6 +41,17 @@ describe('persistence', () => {
     expect((await h.get('/dev/outbox')).body).toEqual([]);
     // Seeded ids are stable, so a token from before the reseed still names a real account.
     expect((await h.get(`${A}/user/${claimsOf(token).userData.userId}`, token)).status).toBe(200);
+  });
+  it('the reset command reseeds running services instead of removing the file under them', async () => {
+    const token = await h.token('occupant@velto.example');
+    await h.post(`${A}/user/password/change`, { currPass: PASSWORD, newPass: 'Kept#Pass1' }, token);
+    const port = Number(new URL(await h.demo.app.listen({ host: '127.0.0.1', port: 0 })).port);
+
+    expect(await resetDemo({ ...h.settings, port })).toMatch(/running demo services/);
+
+    expect((await h.login('occupant@velto.example')).status).toBe(200);
+    await h.restart();
+    expect((await h.login('occupant@velto.example')).status).toBe(200);
   });
 });
 
