@@ -3,6 +3,7 @@
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
+import { setInterval } from 'node:timers';
 
 const root = join(import.meta.dirname, '..');
 const appDir = join(root, 'dist/demo/browser');
@@ -20,8 +21,15 @@ function newestChange(path) {
 function needsBuild() {
   if (!existsSync(builtIndex)) return true;
   const built = statSync(builtIndex).mtimeMs;
-  const sources = [join(root, 'src'), join(root, 'angular.json'), join(root, 'package-lock.json')];
-  return sources.some((source) => newestChange(source) > built);
+  const sources = [
+    'src',
+    'public',
+    'angular.json',
+    'tsconfig.json',
+    'tsconfig.app.json',
+    'package-lock.json',
+  ];
+  return sources.some((source) => newestChange(join(root, source)) > built);
 }
 
 if (needsBuild()) {
@@ -49,4 +57,10 @@ for (const signal of ['SIGINT', 'SIGTERM']) {
     if (services.exitCode === null) services.kill(signal);
   });
 }
+// npm runs this script through a shell that does not pass a SIGTERM sent to npm on: when npm goes
+// away without it, the services must not stay behind holding their ports.
+const parent = process.ppid;
+setInterval(() => {
+  if (process.ppid !== parent && services.exitCode === null) services.kill('SIGTERM');
+}, 1000).unref();
 services.on('exit', (code, signal) => process.exit(code ?? (signal ? 0 : 1)));
