@@ -64,11 +64,20 @@ export class PinEntryComponent {
   private readonly box = viewChild.required('box', { read: ElementRef<HTMLIonInputOtpElement> });
 
   constructor() {
-    afterNextRender(() => {
-      const el = this.box().nativeElement as Partial<HTMLIonInputOtpElement>;
-      // The cells exist once the web component has hydrated.
-      void el.componentOnReady?.().then(() => el.setFocus?.(0));
-    });
+    afterNextRender(() => this.focusFirstCell());
+  }
+
+  /**
+   * The web component draws its cells a frame or two after it is attached (and, in this build,
+   * offers no `componentOnReady`), so focusing waits until the first cell exists.
+   */
+  private focusFirstCell(framesLeft = 30): void {
+    const el = this.box().nativeElement as HTMLIonInputOtpElement;
+    if (el.querySelector('input')) {
+      void el.setFocus(0);
+    } else if (framesLeft > 0) {
+      requestAnimationFrame(() => this.focusFirstCell(framesLeft - 1));
+    }
   }
 
   protected textOf(value: unknown): string {
