@@ -18,10 +18,12 @@ import {
 } from './building/index.js';
 import type { DemoSettings, ServiceContext } from './context.js';
 import { registerMicrosoftStandIn } from './microsoft.js';
-import { isLoopbackHost } from './settings.js';
+import { appOrigins, isLoopbackHost, servicesOrigin } from './settings.js';
 import { createAppServer, registerPages } from './static-files.js';
 import { createTokenService, loadSigningKey } from './tokens.js';
 import { registerTranslator } from './translator.js';
+
+export { appOrigins, servicesOrigin } from './settings.js';
 
 export const BODY_LIMIT = 1024 * 1024;
 const PUBLIC_DIR = fileURLToPath(new URL('../public/', import.meta.url));
@@ -41,15 +43,6 @@ export interface DemoApp {
   /** Wipes every table and seeds afresh; the signing key stays. */
   reseed(): void;
   close(): Promise<void>;
-}
-
-export function servicesOrigin(settings: DemoSettings): string {
-  const host = ['0.0.0.0', '::', ''].includes(settings.host) ? '127.0.0.1' : settings.host;
-  return `http://${host.includes(':') ? `[${host}]` : host}:${settings.port}`;
-}
-
-export function appOrigins(settings: DemoSettings): string[] {
-  return [`http://127.0.0.1:${settings.appPort}`, `http://localhost:${settings.appPort}`];
 }
 
 function openDatabase(settings: DemoSettings): Database.Database {

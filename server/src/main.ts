@@ -1,7 +1,7 @@
 import { buildApp, servicesOrigin } from './app.js';
 import { DEMO_ACCOUNTS } from './accounts/seed.js';
 import { startSimulator } from './building/index.js';
-import { isLoopbackHost, readSettings } from './settings.js';
+import { appOrigin, isLoopbackHost, readSettings } from './settings.js';
 
 const DEFAULT_PASSWORD = 'Velto#2026';
 
@@ -14,7 +14,7 @@ async function main(): Promise<void> {
 
   const origin = servicesOrigin(settings);
   console.log(`Demo services: ${origin}  (outbox ${origin}/dev/outbox)`);
-  if (demo.appServer) console.log(`Velto Occupant: http://127.0.0.1:${settings.appPort}`);
+  if (demo.appServer) console.log(`Velto Occupant: ${appOrigin(settings)}`);
   if (!isLoopbackHost(settings.host)) {
     console.warn(
       `Listening on ${settings.host}: the development outbox and reseed are switched off.`,

@@ -7,6 +7,27 @@ export function isLoopbackHost(host: string): boolean {
   return LOOPBACK_HOSTS.has(host) || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(host);
 }
 
+/** The host a browser reaches the services and the app on: the bound one, loopback for a wildcard. */
+function reachableHost(settings: DemoSettings): string {
+  const host = ['0.0.0.0', '::', ''].includes(settings.host) ? '127.0.0.1' : settings.host;
+  return host.includes(':') ? `[${host}]` : host;
+}
+
+export function servicesOrigin(settings: DemoSettings): string {
+  return `http://${reachableHost(settings)}:${settings.port}`;
+}
+
+/** Where the built app is served; the app's own origin. */
+export function appOrigin(settings: DemoSettings): string {
+  return `http://${reachableHost(settings)}:${settings.appPort}`;
+}
+
+/** The only origins CORS lets in: the app as served, and its loopback names. */
+export function appOrigins(settings: DemoSettings): string[] {
+  const loopback = [`http://127.0.0.1:${settings.appPort}`, `http://localhost:${settings.appPort}`];
+  return [...new Set([...loopback, appOrigin(settings)])];
+}
+
 function port(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
   const raw = env[name];
   if (raw === undefined || raw === '') return fallback;

@@ -135,6 +135,20 @@ describe('CORS and request limits', () => {
       await wide.close();
     }
   });
+
+  it('lets the app in from the address it is served on when bound beyond loopback', async () => {
+    const lan = await startHarness({ VELTO_DEMO_HOST: '192.0.2.7', VELTO_APP_PORT: '8101' });
+    try {
+      const answer = await lan.demo.app.inject({
+        method: 'OPTIONS',
+        url: '/identity/api/v1/user/login',
+        headers: { origin: 'http://192.0.2.7:8101', 'access-control-request-method': 'POST' },
+      });
+      expect(answer.headers['access-control-allow-origin']).toBe('http://192.0.2.7:8101');
+    } finally {
+      await lan.close();
+    }
+  });
 });
 
 describe('Microsoft stand-in', () => {

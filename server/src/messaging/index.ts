@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServiceContext } from '../context.js';
+import { appOrigins } from '../settings.js';
 import { noticeBusFor, type Notice } from './bus.js';
 
 export { NoticeBus, noticeBusFor, type Notice, type NoticeCommand } from './bus.js';
@@ -11,11 +12,6 @@ const MAX_CHANNELS = 50;
 const CHANNEL = /^[A-Za-z0-9_:\-.~]{1,200}$/;
 
 const mounted = new WeakSet<FastifyInstance>();
-
-function appOrigins(ctx: ServiceContext): Set<string> {
-  const port = ctx.settings.appPort;
-  return new Set([`http://127.0.0.1:${port}`, `http://localhost:${port}`]);
-}
 
 function parseChannels(query: unknown): string[] | null {
   const raw = (query as Record<string, unknown> | undefined)?.['channels'];
@@ -41,7 +37,7 @@ export async function registerMessaging(app: FastifyInstance, ctx: ServiceContex
   if (mounted.has(app)) return;
   mounted.add(app);
   const bus = noticeBusFor(ctx.db);
-  const origins = appOrigins(ctx);
+  const origins = new Set(appOrigins(ctx.settings));
   const open = new Set<() => void>();
   // A stream never ends by itself; without this, closing the services would wait for every client.
   app.addHook('preClose', async () => {
