@@ -112,6 +112,8 @@ export class MenuComponent implements AfterViewInit {
     const { userId, settings } = await this.readBiometric();
     if (!userId) return;
     this.isBiometricEnabled = settings[userId] !== true;
+    // A tap can come before the title's first read has finished; the question must name the action.
+    this.biometrictitle.set(this.isBiometricEnabled ? 'Enable' : 'Disable');
     if (this.isBiometricEnabled) await this.checkBiometric();
     else await this.biometricConfirmation();
   }
