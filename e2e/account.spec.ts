@@ -158,13 +158,11 @@ test('a password change signs out to a sign-in screen with the lookup done', asy
   page,
   demo,
 }) => {
-  await test.step('signed in, open the password change', async () => {
+  await test.step('signed in, open the password change from the menu', async () => {
     await demo.signInAs(page, OCCUPANT);
-    // The zone screens' menu leads here; an in-app navigation keeps the running session.
-    await page.evaluate(() => {
-      history.pushState({}, '', '/change-password');
-      dispatchEvent(new PopStateEvent('popstate'));
-    });
+    await page.getByRole('button', { name: 'Menu' }).click();
+    await page.getByText('Change password', { exact: true }).click();
+    await expect(page).toHaveURL(/\/change-password$/);
     await expect(page.getByRole('button', { name: 'UPDATE' })).toBeDisabled();
   });
   await test.step('change the password', async () => {
