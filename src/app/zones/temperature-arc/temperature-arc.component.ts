@@ -187,6 +187,11 @@ export class TemperatureArcComponent {
   });
 
   readonly currentText = computed(() => splitCurrentTemp(this.currentTemp()));
+  /** Where Lato is missing the figures fall back to a sans-serif face, not the serif default. */
+  readonly centreFont = computed(() => {
+    const family = this.opts().fontFamily;
+    return family ? `${family}, sans-serif` : null;
+  });
   readonly coolingText = computed(() => {
     const k = this.drawnCooling();
     return k === null ? '' : String(this.opts().inputFormatter(k));
