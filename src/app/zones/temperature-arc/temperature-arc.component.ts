@@ -44,25 +44,9 @@ import {
   readNumber,
 } from './dial-options';
 import { heatingPressText, splitCurrentTemp, withUnit } from './dial-text';
+import { DialZoneDetails, arrowStep, placementTransform, readMode, sliderAria } from './dial-view';
 
 type Reading = number | string | null | undefined;
-
-/** The zone's point data; the dial reads only the top-level `zonehvacMode` slot. */
-export type DialZoneDetails = Readonly<Record<string, unknown>>;
-
-const KEY_STEPS: Record<string, 1 | -1> = {
-  ArrowUp: 1,
-  ArrowRight: 1,
-  ArrowDown: -1,
-  ArrowLeft: -1,
-};
-
-function readMode(details: DialZoneDetails | null | undefined): string | null {
-  const slot = details?.['zonehvacMode'];
-  const raw = slot && typeof slot === 'object' ? (slot as { val?: unknown }).val : undefined;
-  const n = typeof raw === 'number' ? raw : parseFloat(String(raw ?? ''));
-  return Number.isFinite(n) ? String(n) : null;
-}
 
 @Component({
   selector: 'app-temperature-arc',
@@ -216,8 +200,9 @@ export class TemperatureArcComponent {
   readonly sliderTransform = computed(() => {
     const v = this.sliderValue();
     if (v === null) return null;
-    const p = calculateChangePointerXYCordinate(valueToRadians(v, this.opts()), this.size());
-    return `translate(${p.x},${p.y}) rotate(${p.rotation})`;
+    return placementTransform(
+      calculateChangePointerXYCordinate(valueToRadians(v, this.opts()), this.size()),
+    );
   });
   readonly deadbandShape = computed(() => {
     const arcValues = this.deadband();
@@ -227,8 +212,12 @@ export class TemperatureArcComponent {
   readonly unitText = computed(() => this.opts().unit ?? '');
   /** The unit a screen reader hears, independent of the drawn unit text. */
   private readonly spokenUnit = computed(() => (this.celsius() ? '°C' : '°F'));
-  readonly heatingAria = computed(() => this.ariaFor('heating'));
-  readonly coolingAria = computed(() => this.ariaFor('cooling'));
+  readonly heatingAria = computed(() =>
+    sliderAria('heating', this.limits(), this.drawnHeating(), this.spokenUnit()),
+  );
+  readonly coolingAria = computed(() =>
+    sliderAria('cooling', this.limits(), this.drawnCooling(), this.spokenUnit()),
+  );
 
   private fromInput(value: Reading, previous: number | undefined, fallback: () => number): number {
     const n = readNumber(value);
@@ -239,23 +228,9 @@ export class TemperatureArcComponent {
 
   private knobTransform(value: number | null): string | null {
     if (value === null) return null;
-    const p = calculateCordinatesForCurrentTemp(valueToRadians(value, this.opts()), this.size());
-    return `translate(${p.x},${p.y}) rotate(${p.rotation})`;
-  }
-
-  private ariaFor(kind: KnobKind) {
-    const l = this.limits();
-    const [a, b] =
-      kind === 'heating'
-        ? [l.heatingUserLimitMin, l.heatingUserLimitMax]
-        : [l.coolingUserLimitMin, l.coolingUserLimitMax];
-    const now = kind === 'heating' ? this.drawnHeating() : this.drawnCooling();
-    return {
-      min: Math.min(a, b),
-      max: Math.max(a, b),
-      now,
-      text: now === null ? '' : `${now}${this.spokenUnit()}`,
-    };
+    return placementTransform(
+      calculateCordinatesForCurrentTemp(valueToRadians(value, this.opts()), this.size()),
+    );
   }
 
   // Pointer and keyboard.
@@ -304,7 +279,7 @@ export class TemperatureArcComponent {
   }
 
   onKeyDown(kind: KnobKind, event: KeyboardEvent): void {
-    const direction = KEY_STEPS[event.key];
+    const direction = arrowStep(event.key);
     if (!direction) return;
     event.preventDefault();
     if (this.held() === null) this.press(kind, 'key');
@@ -315,7 +290,7 @@ export class TemperatureArcComponent {
   }
 
   onKeyUp(kind: KnobKind, event: KeyboardEvent): void {
-    if (KEY_STEPS[event.key] && this.heldBy === 'key') this.release(kind);
+    if (arrowStep(event.key) && this.heldBy === 'key') this.release(kind);
   }
 
   onBlur(kind: KnobKind): void {
