@@ -1,4 +1,3 @@
-/* global requestAnimationFrame */
 // Main-thread time of the temperature dial per pointer move of a heating drag, in headless
 // Chromium, as a share of the frame budget of a 60 Hz screen; once at the machine's own speed
 // and once with the CPU slowed four times. The page holds the dial alone (bench/dial/harness).
