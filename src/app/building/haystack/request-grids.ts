@@ -170,6 +170,47 @@ function vacationRefsUsable(
   return checkRefNames(operation, written);
 }
 
+/**
+ * A vacation entity: the same columns whether it is added or sent again, the second time with its
+ * own id after `zone`.
+ */
+function vacationGrid(
+  operation: string,
+  vacation: { id: string | null | undefined } | null,
+  zoneId: string | null | undefined,
+  name: string,
+  siteId: string | null | undefined,
+  range: string,
+  ccuId: string | null | undefined,
+): string | null {
+  const refs = [zoneId, siteId, ccuId];
+  if (
+    !vacationRefsUsable(operation, vacation ? [vacation.id, ...refs] : refs) ||
+    !verbatimUsable(operation, range ?? '', false)
+  ) {
+    return null;
+  }
+  const cells: (readonly [string, string])[] = [
+    ['range', range ?? ''],
+    ['zone', M],
+    ...(vacation ? [['id', formatId(vacation.id)] as const] : []),
+    ['dis', zincString(name ?? '')],
+    ['vacation', M],
+    ['heating', M],
+    ['temp', M],
+    ['schedule', M],
+    ['cooling', M],
+    ['siteRef', formatId(siteId)],
+    ['roomRef', formatId(zoneId)],
+    ['ccuRef', formatId(ccuId)],
+  ];
+  return writeZincGrid(
+    ZINC_VERSION_2,
+    cells.map(([column]) => column),
+    [cells.map(([, cell]) => cell)],
+  );
+}
+
 export function addVacationGrid(
   zoneId: string | null | undefined,
   name: string,
@@ -177,43 +218,7 @@ export function addVacationGrid(
   range: string,
   ccuId: string | null | undefined,
 ): string | null {
-  if (
-    !vacationRefsUsable('addVacationForZone', [zoneId, siteId, ccuId]) ||
-    !verbatimUsable('addVacationForZone', range ?? '', false)
-  ) {
-    return null;
-  }
-  return writeZincGrid(
-    ZINC_VERSION_2,
-    [
-      'range',
-      'zone',
-      'dis',
-      'vacation',
-      'heating',
-      'temp',
-      'schedule',
-      'cooling',
-      'siteRef',
-      'roomRef',
-      'ccuRef',
-    ],
-    [
-      [
-        range ?? '',
-        M,
-        zincString(name ?? ''),
-        M,
-        M,
-        M,
-        M,
-        M,
-        formatId(siteId),
-        formatId(zoneId),
-        formatId(ccuId),
-      ],
-    ],
-  );
+  return vacationGrid('addVacationForZone', null, zoneId, name, siteId, range, ccuId);
 }
 
 export function updateVacationGrid(
@@ -224,43 +229,13 @@ export function updateVacationGrid(
   range: string,
   ccuId: string | null | undefined,
 ): string | null {
-  if (
-    !vacationRefsUsable('updateVacationForZone', [vacationId, zoneId, siteId, ccuId]) ||
-    !verbatimUsable('updateVacationForZone', range ?? '', false)
-  ) {
-    return null;
-  }
-  return writeZincGrid(
-    ZINC_VERSION_2,
-    [
-      'range',
-      'zone',
-      'id',
-      'dis',
-      'vacation',
-      'heating',
-      'temp',
-      'schedule',
-      'cooling',
-      'siteRef',
-      'roomRef',
-      'ccuRef',
-    ],
-    [
-      [
-        range ?? '',
-        M,
-        formatId(vacationId),
-        zincString(name ?? ''),
-        M,
-        M,
-        M,
-        M,
-        M,
-        formatId(siteId),
-        formatId(zoneId),
-        formatId(ccuId),
-      ],
-    ],
+  return vacationGrid(
+    'updateVacationForZone',
+    { id: vacationId },
+    zoneId,
+    name,
+    siteId,
+    range,
+    ccuId,
   );
 }
