@@ -1,3 +1,4 @@
+import { setOwn } from '../points/own-members';
 import type { HaystackValue } from './haystack-json';
 
 // Decoder of Haystack JSON (version 3) answers. It runs over every answer of the zone screens,
@@ -41,7 +42,7 @@ function walk(value: unknown): unknown {
     // inherited ones).
     const record: Record<string, unknown> = {};
     for (const key of Object.keys(source)) {
-      setMember(record, stripText(key), walk(source[key]));
+      setOwn(record, stripText(key), walk(source[key]));
     }
     return record;
   }
@@ -50,26 +51,12 @@ function walk(value: unknown): unknown {
     const item = source[key];
     const decoded = typeof item === 'string' ? stripText(item) : walk(item);
     if ((key.length >= 2 && key.charCodeAt(1) === COLON) || key === '__proto__') {
-      setMember(record, stripText(key), decoded);
+      setOwn(record, stripText(key), decoded);
     } else {
       record[key] = decoded;
     }
   }
   return record;
-}
-
-function setMember(record: Record<string, unknown>, name: string, value: unknown): void {
-  if (name === '__proto__') {
-    // A tag of that name must stay a plain member, not replace the record's prototype.
-    Object.defineProperty(record, name, {
-      value,
-      enumerable: true,
-      writable: true,
-      configurable: true,
-    });
-  } else {
-    record[name] = value;
-  }
 }
 
 /**
