@@ -1,4 +1,5 @@
 import { Injectable, Injector, inject } from '@angular/core';
+import type { ToastOptions } from '@ionic/angular';
 import type { ToastController } from '@ionic/angular/toast-controller';
 
 import { toastControllerOf } from './overlay-controllers';
@@ -15,51 +16,33 @@ export class ToastService {
 
   /** Completes once the toast is being shown. */
   async sucessToast(message: string): Promise<void> {
-    const toast = await (
-      await this.toastController()
-    ).create({
+    await this.present({
       message,
-      position: 'bottom',
       duration: 2000,
       cssClass: 'successToast',
       buttons: [{ side: 'start', icon: 'checkmark', text: 'Success!', role: 'cancel' }],
     });
-    await toast.present();
   }
 
   /** Completes once the toast is being shown. */
   async warningToast(message: string): Promise<void> {
-    const toast = await (
-      await this.toastController()
-    ).create({
+    await this.present({
       message,
-      position: 'bottom',
       duration: 2000,
       cssClass: 'warningToast',
       buttons: [{ side: 'start', icon: 'warning', text: 'Warning!', role: 'cancel' }],
     });
-    await toast.present();
   }
 
   /** Completes after the toast has closed. */
   async showToast(message: string, duration = 3000): Promise<void> {
-    const toast = await (
-      await this.toastController()
-    ).create({ message, position: 'bottom', duration });
-    await toast.present();
+    const toast = await this.present({ message, duration });
     await toast.onDidDismiss();
   }
 
   /** Stays until "OK" or a caller closes it; completes after it has closed. */
   async networkCheckToast(message: string): Promise<void> {
-    const toast = await (
-      await this.toastController()
-    ).create({
-      message,
-      position: 'bottom',
-      buttons: [{ text: 'OK', role: 'cancel' }],
-    });
-    await toast.present();
+    const toast = await this.present({ message, buttons: [{ text: 'OK', role: 'cancel' }] });
     await toast.onDidDismiss();
   }
 
@@ -67,5 +50,12 @@ export class ToastService {
   async dismissTopToast(): Promise<boolean> {
     const top = await (await this.toastController()).getTop();
     return top ? top.dismiss() : false;
+  }
+
+  /** Every toast of the product stands at the bottom of the screen. */
+  private async present(options: ToastOptions): Promise<HTMLIonToastElement> {
+    const toast = await (await this.toastController()).create({ ...options, position: 'bottom' });
+    await toast.present();
+    return toast;
   }
 }
