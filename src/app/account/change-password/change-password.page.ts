@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject } from '@angular/core';
-import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
-import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { FormControl, ReactiveFormsModule, Validators } from '@angular/forms';
 import { IonButton, IonContent, IonInput, IonNote, NavController } from '@ionic/angular';
 
 import { VersionComponent } from '../../profile/version/version.component';
@@ -9,12 +9,9 @@ import { ToastService } from '../../shell/feedback/toast.service';
 import { NetworkhandlingComponent } from '../../shell/network/networkhandling.component';
 import { AuthenticationService } from '../../shell/session/authentication.service';
 import { failureText } from '../failure-text';
-import {
-  PASSWORD_MAX_LENGTH,
-  PasswordValidators,
-  passwordMatchValidator,
-  passwordMessage,
-} from '../password/password-validators';
+import { NewPasswordFieldsComponent } from '../password/new-password-fields.component';
+import { newPasswordForm, newPasswordView } from '../password/new-password-form';
+import { PASSWORD_MAX_LENGTH } from '../password/password-validators';
 
 @Component({
   selector: 'app-change-password',
@@ -26,6 +23,7 @@ import {
     IonInput,
     IonButton,
     IonNote,
+    NewPasswordFieldsComponent,
     NetworkhandlingComponent,
     VersionComponent,
   ],
@@ -40,37 +38,18 @@ export class ChangePasswordPage {
 
   readonly maxPasswordLength = PASSWORD_MAX_LENGTH;
 
-  readonly changePasswordForm = new FormGroup(
-    {
-      oldPassword: new FormControl('', { nonNullable: true, validators: Validators.required }),
-      password: new FormControl('', {
-        nonNullable: true,
-        validators: PasswordValidators.newPassword(),
-      }),
-      confirmPassword: new FormControl('', { nonNullable: true, validators: Validators.required }),
-    },
-    { validators: passwordMatchValidator },
-  );
+  readonly changePasswordForm = newPasswordForm({
+    oldPassword: new FormControl('', { nonNullable: true, validators: Validators.required }),
+  });
 
-  private readonly formEvents = toSignal(this.changePasswordForm.events, { initialValue: null });
-  readonly formValid = computed(() => (this.formEvents(), this.changePasswordForm.valid));
+  private readonly view = newPasswordView(this.changePasswordForm);
+  readonly formValid = this.view.formValid;
+  readonly newPasswordFields = this.view.fields;
   readonly oldPasswordMessage = computed(() => {
-    this.formEvents();
+    this.view.formEvents();
     const old = this.changePasswordForm.controls.oldPassword;
     return (old.dirty || old.touched) && old.hasError('required')
       ? 'Current Password is required'
-      : null;
-  });
-  readonly passwordMessage = computed(() => {
-    this.formEvents();
-    const password = this.changePasswordForm.controls.password;
-    return password.dirty || password.touched ? passwordMessage(password.errors) : null;
-  });
-  readonly confirmMessage = computed(() => {
-    this.formEvents();
-    const confirm = this.changePasswordForm.controls.confirmPassword;
-    return (confirm.dirty || confirm.touched) && confirm.hasError('NoPassswordMatch')
-      ? 'Password do not match'
       : null;
   });
 

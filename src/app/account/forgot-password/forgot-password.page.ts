@@ -7,10 +7,10 @@ import {
   inject,
   signal,
 } from '@angular/core';
-import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
-import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { ReactiveFormsModule } from '@angular/forms';
 import { ActivatedRoute } from '@angular/router';
-import { IonButton, IonContent, IonInput, IonNote, NavController } from '@ionic/angular';
+import { IonButton, IonContent, NavController } from '@ionic/angular';
 import { Observable } from 'rxjs';
 
 import { VersionComponent } from '../../profile/version/version.component';
@@ -18,12 +18,8 @@ import { LoaderService } from '../../shell/feedback/loader.service';
 import { ToastService } from '../../shell/feedback/toast.service';
 import { AuthenticationService } from '../../shell/session/authentication.service';
 import { SOMETHING_WENT_WRONG, failureText, isEmptyFailure } from '../failure-text';
-import {
-  PASSWORD_MAX_LENGTH,
-  PasswordValidators,
-  passwordMatchValidator,
-  passwordMessage,
-} from '../password/password-validators';
+import { NewPasswordFieldsComponent } from '../password/new-password-fields.component';
+import { newPasswordForm, newPasswordView } from '../password/new-password-form';
 import { SignInReset } from '../login/sign-in-reset';
 import { PIN_LENGTH, PinEntryComponent } from '../pin-entry/pin-entry.component';
 
@@ -34,9 +30,8 @@ import { PIN_LENGTH, PinEntryComponent } from '../pin-entry/pin-entry.component'
   imports: [
     ReactiveFormsModule,
     IonContent,
-    IonInput,
     IonButton,
-    IonNote,
+    NewPasswordFieldsComponent,
     PinEntryComponent,
     VersionComponent,
   ],
@@ -51,37 +46,16 @@ export class ForgotPasswordPage implements OnInit {
   private readonly destroyRef = inject(DestroyRef);
   private readonly signInReset = inject(SignInReset);
 
-  readonly maxPasswordLength = PASSWORD_MAX_LENGTH;
   emailId = '';
   readonly otp = signal('');
   readonly pinVerified = signal(false);
   readonly pinComplete = computed(() => new RegExp(`^\\d{${PIN_LENGTH}}$`).test(this.otp()));
 
-  readonly changePasswordForm = new FormGroup(
-    {
-      password: new FormControl('', {
-        nonNullable: true,
-        validators: PasswordValidators.newPassword(),
-      }),
-      confirmPassword: new FormControl('', { nonNullable: true, validators: Validators.required }),
-    },
-    { validators: passwordMatchValidator },
-  );
+  readonly changePasswordForm = newPasswordForm({});
 
-  private readonly formEvents = toSignal(this.changePasswordForm.events, { initialValue: null });
-  readonly formValid = computed(() => (this.formEvents(), this.changePasswordForm.valid));
-  readonly passwordMessage = computed(() => {
-    this.formEvents();
-    const password = this.changePasswordForm.controls.password;
-    return password.dirty || password.touched ? passwordMessage(password.errors) : null;
-  });
-  readonly confirmMessage = computed(() => {
-    this.formEvents();
-    const confirm = this.changePasswordForm.controls.confirmPassword;
-    return (confirm.dirty || confirm.touched) && confirm.hasError('NoPassswordMatch')
-      ? 'Password do not match'
-      : null;
-  });
+  private readonly view = newPasswordView(this.changePasswordForm);
+  readonly formValid = this.view.formValid;
+  readonly newPasswordFields = this.view.fields;
 
   /** Calls that show the overlay; leaving the screen must not leave it blocking the next one. */
   private busyCalls = 0;
