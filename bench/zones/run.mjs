@@ -1,13 +1,18 @@
 // Time from a completed sign-in to the zones list showing every zone's temperature, in headless
 // Chromium against the demo services seeded with 200 zones over 20 sites, as a ratio to the
-// critical path of the same page load's own requests (the zones call, then the zone query, then
-// the slowest point read), both measured in the same run. The screen's one-second quiet period
-// on point data is taken off the measured time: it is a wait by design, not work.
+// critical path of the same page load's own requests (the zones screen's code, then the zones
+// call, then the zone query, then the slowest point read; the preferences call runs beside the
+// last three), both measured in the same run by Resource Timing. The screen's one-second quiet
+// period on point data is taken off the measured time: it is a wait by design, not work.
+//
+// The clock starts when the app sets off for the zones screen: the first fetch of that screen's
+// code, or the address change when the code is at hand already. It stops once the frame that
+// shows the last temperature has been drawn, not merely when the text is in the page.
 //
 // `--skip-build` reuses dist/demo (built by `npm run build:demo`).
 import { chromium } from '@playwright/test';
 import { execFileSync, execSync, spawn } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -113,8 +118,21 @@ async function session(services) {
   return { token, record };
 }
 
+/**
+ * The built files of the zones screen: the chunk that holds the component and the route chunks
+ * that import it. Fetching them is the first thing the app does on its way to the screen.
+ */
+function zonesScreenCode() {
+  const dir = join(root, 'dist/demo/browser');
+  const files = readdirSync(dir).filter((f) => f.endsWith('.js'));
+  const text = (f) => readFileSync(join(dir, f), 'utf8');
+  const screen = files.find((f) => text(f).includes('"app-zones"'));
+  if (!screen) throw new Error('zones screen not found in dist/demo/browser');
+  return [screen, ...files.filter((f) => f !== screen && text(f).includes(`"./${screen}"`))];
+}
+
 /** One cold load of the app with a stored session, up to the last temperature on screen. */
-async function oneLoad(browser, app, { token, record }) {
+async function oneLoad(browser, app, { token, record }, code) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
   await page.goto(`${app}/login`);
@@ -140,21 +158,48 @@ async function oneLoad(browser, app, { token, record }) {
   await page.goto(`${app}/`);
   const zoneHandle = await page.waitForFunction(
     () => {
-      const rows = [...document.querySelectorAll('app-zones ion-item')];
+      const rows = [...document.querySelectorAll('app-zones [role="listitem"]')];
       const done = rows.length > 0 && rows.every((row) => /(°F|--)/.test(row.textContent ?? ''));
-      if (done) window.benchShown ??= performance.now();
-      return done ? rows.length : false;
+      if (done && window.benchShown === undefined) {
+        // Checked in a frame callback, before that frame's style, layout and paint: the message
+        // is handled right after them.
+        window.benchShown = null;
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => (window.benchShown = performance.now());
+        channel.port2.postMessage(null);
+      }
+      return typeof window.benchShown === 'number' ? rows.length : false;
     },
     undefined,
     { polling: 'raf', timeout: 60_000 },
   );
   const zones = await zoneHandle.jsonValue();
-  const result = await page.evaluate(() => {
+  const result = await page.evaluate((codeFiles) => {
     const shown = window.benchShown;
-    const entries = performance
-      .getEntriesByType('resource')
-      .filter((e) => e.startTime >= (window.benchSignedIn ?? 0));
+    const all = performance.getEntriesByType('resource');
+    const isCode = (e) => codeFiles.some((f) => e.name.endsWith(`/${f}`));
+    const codeStart = Math.min(...all.filter(isCode).map((e) => e.startTime));
+    const signedIn = Math.min(window.benchSignedIn ?? Infinity, codeStart);
+    // The screen's code and whatever it pulled in with it, up to the address change.
+    const codeLoad = all.filter(
+      (e) =>
+        e.name.endsWith('.js') &&
+        e.startTime >= signedIn &&
+        e.startTime < (window.benchSignedIn ?? Infinity),
+    );
+    const entries = all.filter((e) => e.startTime >= signedIn);
     const span = (e) => e.responseEnd - e.startTime;
+    // Requests in flight at the same time count once.
+    const union = (list) => {
+      let total = 0;
+      let end = -Infinity;
+      for (const e of [...list].sort((a, b) => a.startTime - b.startTime)) {
+        if (e.responseEnd <= end) continue;
+        total += e.responseEnd - Math.max(e.startTime, end);
+        end = e.responseEnd;
+      }
+      return total;
+    };
     const pick = (re) => entries.filter((e) => re.test(e.name));
     const zonesCall = pick(/\/account\/api\/v1\/user\/[^/]+\/zones/);
     const preferences = pick(/\/account\/api\/v1\/user\/[^/?]+$/);
@@ -162,15 +207,19 @@ async function oneLoad(browser, app, { token, record }) {
     const pointReads = pick(/\/haystack\/v2\/(hisReadMany|pointWriteMany|read)\//);
     const query = reads[0];
     const points = pointReads.filter((e) => e !== query);
-    const critical =
+    const zonesPath =
       (zonesCall[0] ? span(zonesCall[0]) : 0) +
       (query ? span(query) : 0) +
       Math.max(0, ...points.map(span));
-    const t0 = window.benchSignedIn ?? 0;
+    const code = union(codeLoad);
+    const critical = code + Math.max(zonesPath, preferences[0] ? span(preferences[0]) : 0);
+    const t0 = signedIn;
     const at = (e) =>
       e ? { start: +(e.startTime - t0).toFixed(1), end: +(e.responseEnd - t0).toFixed(1) } : null;
     return {
       timeline: {
+        addressChange: +((window.benchSignedIn ?? t0) - t0).toFixed(1),
+        code: +code.toFixed(1),
         zonesCall: at(zonesCall[0]),
         query: at(query),
         pointReads: points.map(at),
@@ -186,7 +235,7 @@ async function oneLoad(browser, app, { token, record }) {
         preferences: preferences.length,
       },
     };
-  });
+  }, code);
   await context.close();
   return { ...result, zones };
 }
@@ -204,9 +253,10 @@ let browser;
 try {
   browser = await chromium.launch({ executablePath: chromiumPath(), headless: true });
   const signIn = await session(services.services);
-  await oneLoad(browser, services.app, signIn); // warm-up: caches, the server's first queries
+  const code = zonesScreenCode();
+  await oneLoad(browser, services.app, signIn, code); // warm-up: the server's first queries
   const runs = [];
-  for (let i = 0; i < RUNS; i++) runs.push(await oneLoad(browser, services.app, signIn));
+  for (let i = 0; i < RUNS; i++) runs.push(await oneLoad(browser, services.app, signIn, code));
   const work = runs.map((r) => r.measured - QUIET_MS);
   const critical = runs.map((r) => r.critical);
   const ratio = median(runs.map((r, i) => work[i] / r.critical));
