@@ -5,7 +5,7 @@ const LOFT_ZONES = ['Loft 1A', 'Loft 2B'];
 const MODBUS_ZONES = ['Plant Room', 'Main Meter'];
 
 function zoneRow(page: import('@playwright/test').Page, name: string) {
-  return page.locator('ion-item').filter({ has: page.getByText(name, { exact: true }) });
+  return page.getByRole('listitem').filter({ has: page.getByText(name, { exact: true }) });
 }
 
 test('the zones list shows both sites with a temperature for every ordinary zone', async ({

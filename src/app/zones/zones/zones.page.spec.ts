@@ -102,7 +102,7 @@ describe('ZonesPage', () => {
 
   const text = () => (fixture.nativeElement as HTMLElement).textContent ?? '';
   const row = (name: string) =>
-    [...(fixture.nativeElement as HTMLElement).querySelectorAll('ion-item')].find((item) =>
+    [...(fixture.nativeElement as HTMLElement).querySelectorAll('[role="listitem"]')].find((item) =>
       item.textContent?.includes(name),
     )?.textContent ?? '';
 
@@ -145,7 +145,7 @@ describe('ZonesPage', () => {
     expect(row('Main Meter')).not.toContain(unit);
 
     // The second site of the shared name has no site entry of its own.
-    const headings = [...fixture.nativeElement.querySelectorAll('ion-list-header')].map((h) =>
+    const headings = [...fixture.nativeElement.querySelectorAll('.list-header')].map((h) =>
       (h as HTMLElement).textContent?.trim(),
     );
     expect(headings).toEqual(['HQ', '']);

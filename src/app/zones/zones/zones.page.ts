@@ -5,10 +5,6 @@ import {
   IonContent,
   IonHeader,
   IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonListHeader,
   IonRefresher,
   IonRefresherContent,
   IonSkeletonText,
@@ -18,7 +14,7 @@ import {
   PopoverController,
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
-import { ellipsisVertical, thermometerOutline } from 'ionicons/icons';
+import { ellipsisVertical } from 'ionicons/icons';
 import { Subscription, debounceTime } from 'rxjs';
 
 import { SiteService } from '../../building/haystack/site.service';
@@ -64,10 +60,6 @@ function hasData(value: unknown): value is ZoneDetails {
     IonContent,
     IonRefresher,
     IonRefresherContent,
-    IonList,
-    IonListHeader,
-    IonItem,
-    IonLabel,
     IonSkeletonText,
   ],
   providers: [SiteService, DataService, HelperService, MessagingService],
@@ -95,21 +87,31 @@ export class ZonesPage implements OnDestroy {
   readonly placeholders = Array.from({ length: 15 }, (_, i) => i);
 
   private pointData: ZoneDetails | null = null;
+  private entered = false;
   /** Everything one load started; a new load or leaving for good cancels it. */
   private loading = new Subscription();
   private loadId = 0;
 
   constructor() {
-    addIcons({ ellipsisVertical, thermometerOutline });
+    addIcons({ ellipsisVertical });
+    // The first entry asks at once rather than after Ionic has set the page up for its
+    // transition: the requests then travel while the page is being drawn.
+    this.loadWhenReady();
   }
 
+  /** Coming back to the screen (from a zone, say) loads everything afresh. */
   ionViewWillEnter(): void {
-    void this.platform.ready().then(() => this.load());
+    if (this.entered) this.loadWhenReady();
+    this.entered = true;
   }
 
   ngOnDestroy(): void {
     this.loading.unsubscribe();
     this.helper.clearData();
+  }
+
+  private loadWhenReady(): void {
+    void this.platform.ready().then(() => this.load());
   }
 
   doRefresh(event: Event): void {
@@ -119,6 +121,7 @@ export class ZonesPage implements OnDestroy {
 
   /** Modbus zones have no temperature of their own; others show it with the user's unit. */
   tempText(zone: ZoneRecord): string {
+    if (zone.currentTemp === undefined) return '';
     if (zone.isModbus || zone.isModbusEMR) return '--';
     const unit = this.userTempPreference();
     return unit ? `${zone.currentTemp} ${unit}` : String(zone.currentTemp);
