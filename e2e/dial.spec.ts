@@ -17,7 +17,7 @@ async function levelNine(demo: Demo, token: string, id: string): Promise<number 
 test('dragging the heating knob writes the new setpoint at level 9', async ({ page, demo }) => {
   await demo.signInAs(page, 'occupant@velto.example');
   await page
-    .locator('ion-item')
+    .getByRole('listitem')
     .filter({ has: page.getByText('Open Office', { exact: true }) })
     .click();
   const knob = page.getByRole('slider', { name: 'Heating setpoint' });
