@@ -1,27 +1,13 @@
 // Decoding a large Haystack JSON (version 3) answer: our prefix walk against haystack-core's
 // full decode into Haystack values, on the same text in the same run. haystack-core reads Zinc
-// and Hayson but not JSON v3, so the anchor turns each v3 scalar into haystack-core's own value
-// type (the way a v3 reader built on it would) and assembles its dicts and grid.
-import {
-  HBool,
-  HDate,
-  HDateTime,
-  HDict,
-  HGrid,
-  HList,
-  HMarker,
-  HNa,
-  HNum,
-  HRef,
-  HStr,
-  HTime,
-  HUri,
-  type HVal,
-} from 'haystack-core';
+// and Hayson but not JSON v3, so the anchor is the demo server's v3 reader built on it, which
+// turns each scalar into haystack-core's own value type, then a grid of the dicts.
+import { HGrid, HNum, HRef } from 'haystack-core';
 import { getHeapStatistics, setFlagsFromString } from 'node:v8';
 import { performance } from 'node:perf_hooks';
 import { runInNewContext } from 'node:vm';
 import { stripHaystackTypeMapping } from '../../src/app/building/haystack/strip-haystack-type-mapping';
+import { readJsonV3Dict } from '../../server/src/building/json-v3';
 
 const ROWS = 5000;
 const ROUNDS = 9;
@@ -58,64 +44,13 @@ function makeAnswer(rows: number): string {
   });
 }
 
-function v3Scalar(text: string): HVal | null {
-  if (text.length < 2 || text.charCodeAt(1) !== 58) return HStr.make(text);
-  const body = text.slice(2);
-  switch (text[0]) {
-    case 's':
-      return HStr.make(body);
-    case 'm':
-      return HMarker.make();
-    case 'z':
-      return HNa.make();
-    case 'r': {
-      const blank = body.indexOf(' ');
-      return blank < 0 ? HRef.make(body) : HRef.make(body.slice(0, blank), body.slice(blank + 1));
-    }
-    case 'n': {
-      const blank = body.indexOf(' ');
-      return blank < 0
-        ? HNum.make(Number(body))
-        : HNum.make(Number(body.slice(0, blank)), body.slice(blank + 1));
-    }
-    case 't': {
-      const blank = body.indexOf(' ');
-      return HDateTime.make({
-        _kind: 'dateTime',
-        val: body.slice(0, blank),
-        tz: body.slice(blank + 1),
-      } as never);
-    }
-    case 'd':
-      return HDate.make(body);
-    case 'h':
-      return HTime.make(body);
-    case 'u':
-      return HUri.make(body);
-    default:
-      return HStr.make(text);
-  }
-}
-
-function v3Value(value: unknown): HVal | null {
-  if (typeof value === 'string') return v3Scalar(value);
-  if (typeof value === 'number') return HNum.make(value);
-  if (typeof value === 'boolean') return HBool.make(value);
-  if (value === null) return null;
-  if (Array.isArray(value)) return HList.make(value.map(v3Value) as HVal[]);
-  const values: Record<string, HVal | null> = {};
-  for (const [key, item] of Object.entries(value as Record<string, unknown>))
-    values[key] = v3Value(item);
-  return HDict.make(values as never);
-}
-
 function anchorDecode(text: string): HGrid {
   const json = JSON.parse(text) as {
     meta: Record<string, unknown>;
     rows: Record<string, unknown>[];
   };
-  const rows = json.rows.map((row) => v3Value(row) as HDict);
-  return HGrid.make({ meta: v3Value(json.meta) as HDict, rows });
+  const rows = json.rows.map((row) => readJsonV3Dict(row));
+  return HGrid.make({ meta: readJsonV3Dict(json.meta), rows });
 }
 
 function oursDecode(text: string): { rows: Record<string, string>[] } {
