@@ -22,13 +22,26 @@ export function groupBy<T>(
   return groups;
 }
 
-/** Distinct texts in the order that `groupBy` gives its keys. */
+/** A record's own keys list these first, in rising order: whole numbers below 2^32 - 1. */
+function isIndexKey(key: string): boolean {
+  return /^(0|[1-9][0-9]{0,9})$/.test(key) && Number(key) < 4294967295;
+}
+
+/**
+ * Distinct texts in the order that `groupBy` gives its keys. Worked out without a record: a
+ * record per zone with ids as keys is slow to build, and a large account has hundreds.
+ */
 export function orderedKeys(keys: Iterable<string>): string[] {
-  const seen: Record<string, true> = {};
+  const seen = new Set<string>();
+  const indexes: string[] = [];
+  const others: string[] = [];
   for (const key of keys) {
-    setOwn(seen, key, true);
+    if (seen.has(key)) continue;
+    seen.add(key);
+    (isIndexKey(key) ? indexes : others).push(key);
   }
-  return Object.keys(seen);
+  indexes.sort((a, b) => Number(a) - Number(b));
+  return indexes.length ? [...indexes, ...others] : others;
 }
 
 /** The mean of a non-empty list. */

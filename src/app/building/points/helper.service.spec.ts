@@ -5,6 +5,7 @@ import {
   type TestRequest,
 } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
+import { take } from 'rxjs';
 
 import { environment } from '../../../environments/environment';
 import { AlertService } from '../../shell/feedback/alert.service';
@@ -12,7 +13,7 @@ import { DEVICE_PLATFORM, MemoryDevicePlatform } from '../../shell/platform/devi
 import { AuthenticationService } from '../../shell/session/authentication.service';
 import { SiteService } from '../haystack/site.service';
 import { DataService } from './data.service';
-import { HelperService } from './helper.service';
+import { HelperService, type PointIdData } from './helper.service';
 import type { PointData } from './point-data';
 
 const url = (path: string) => environment.apiUrl + path;
@@ -48,6 +49,15 @@ describe('HelperService', () => {
     httpTesting = TestBed.inject(HttpTestingController);
     await Promise.resolve();
   });
+
+  function registryNow(): string[] {
+    let now: ReadonlySet<string> | null = null;
+    TestBed.inject(DataService)
+      .getId()
+      .pipe(take(1))
+      .subscribe((registry) => (now = registry));
+    return [...(now ?? [])];
+  }
 
   afterEach(() => {
     httpTesting.verify();
@@ -97,13 +107,36 @@ describe('HelperService', () => {
       httpTesting.expectNone(() => true);
     });
 
-    it('registers a slot once and refuses an id that is no ref name', () => {
+    it.each([
+      [
+        'one by one',
+        (points: PointIdData[]) =>
+          points.forEach((p) =>
+            helper.assemblePointIdData(p.id, p.requestType, p.key, p.group, p.marker),
+          ),
+      ],
+      ['as a list', (points: PointIdData[]) => helper.assemblePointIdList(points)],
+    ])('registers a slot once and refuses an id that is no ref name, %s', (_, registerAll) => {
       const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-      helper.assemblePointIdData('p1', 'read', 'currentTemp', '', 'update');
-      helper.assemblePointIdData('p1', 'read', 'currentTemp', '', 'update');
-      helper.assemblePointIdData('p2) or (x', 'read', 'currentTemp', '', 'update');
-      expect([...helper.pointIdMaster]).toEqual(['p1|read|currentTemp|update']);
-      expect(warn).toHaveBeenCalled();
+      const point = {
+        id: 'p1',
+        requestType: 'read',
+        key: 'currentTemp',
+        marker: 'update',
+      } as const;
+      registerAll([
+        { ...point, group: 'z1_AHU' },
+        { ...point, group: 'z1_AHU' },
+        { ...point, id: 'p2) or (x' },
+        { ...point, id: 'p3', group: '' },
+      ]);
+      const expected = ['p1|read|currentTemp~z1_AHU|update', 'p3|read|currentTemp|update'];
+      expect([...helper.pointIdMaster]).toEqual(expected);
+      expect(registryNow()).toEqual(expected);
+      // The registry is a copy: the master list reaches it only through another registration.
+      helper.pointIdMaster.add('p4|read|x|update');
+      expect(registryNow()).toEqual(expected);
+      expect(warn).toHaveBeenCalledTimes(1);
     });
 
     it('a failed load emits nothing', () => {

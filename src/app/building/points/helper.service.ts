@@ -37,6 +37,15 @@ import { formatEntry, slotOf, type Marker, type RequestType } from './registry-e
 
 export const WRITE_SUCCESS_TEXT = 'Settings updated successfully';
 
+/** One point to register: the arguments of `assemblePointIdData`. */
+export interface PointIdData {
+  id: string;
+  requestType: RequestType;
+  key: string;
+  group?: string | null;
+  marker: Marker | string;
+}
+
 function rowsOf(answer: HaystackGridJson | null): AnswerRow[] {
   const rows = stripHaystackTypeMapping<HaystackGrid | ''>(answer);
   return rows && Array.isArray(rows.rows) ? rows.rows : [];
@@ -84,13 +93,34 @@ export class HelperService implements OnDestroy {
     group: string | null | undefined,
     marker: Marker | string,
   ): void {
+    if (this.addToMaster({ id, requestType, key, group, marker })) {
+      this.dataService.setId(this.pointIdMaster);
+    }
+  }
+
+  /**
+   * Registers many points as `assemblePointIdData` does one by one, with a single registry
+   * update at the end: the registry is copied on each update, and a large account registers
+   * thousands of points in a row.
+   */
+  assemblePointIdList(points: Iterable<PointIdData>): void {
+    let added = false;
+    for (const point of points) {
+      added = this.addToMaster(point) || added;
+    }
+    if (added) {
+      this.dataService.setId(this.pointIdMaster);
+    }
+  }
+
+  private addToMaster({ id, requestType, key, group, marker }: PointIdData): boolean {
     if (!isHaystackRefName(id)) {
       // It could never be read, and it would make the batched read of every other point fail.
       console.warn(`assemblePointIdData: ${JSON.stringify(id)} is not a valid Haystack ref name`);
-      return;
+      return false;
     }
     this.pointIdMaster.add(formatEntry(id, requestType, slotOf(key, group), marker));
-    this.dataService.setId(this.pointIdMaster);
+    return true;
   }
 
   /**

@@ -1,7 +1,7 @@
 import type { HaystackRecord } from '../haystack/haystack-json';
 import { getOwn, setOwn } from './own-members';
 import { formatEnums, setValueForPoints } from './point-values';
-import { parseEntry, withMarker, type RegistryEntry } from './registry-entry';
+import { parseEntry, type RegistryEntry } from './registry-entry';
 
 /** One set level of a priority array, most important first in its list. */
 export interface PriorityLevel {
@@ -102,7 +102,12 @@ export function planLoad(registry: Iterable<string>, opObj: PointData): LoadPlan
     if (!entry) {
       continue;
     }
-    plan.registry.add(withMarker(entry, 'updated'));
+    // The text itself when it reads `updated` already; otherwise its marker is swapped.
+    plan.registry.add(
+      entry.marker === 'updated'
+        ? text
+        : text.slice(0, text.length - entry.marker.length) + 'updated',
+    );
     if (entry.marker !== 'update') {
       plan.putAside.push(entry);
       continue;

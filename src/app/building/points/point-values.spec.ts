@@ -1,4 +1,4 @@
-import { average, groupBy } from './group-by';
+import { average, groupBy, orderedKeys } from './group-by';
 import { formatEnums, generateRange, setValueForPoints } from './point-values';
 
 describe('point values', () => {
@@ -52,6 +52,12 @@ describe('point values', () => {
     const groups = groupBy(items, (item) => item.split(':')[0]);
     expect(Object.keys(groups)).toEqual(['2', '10', 'b', 'a', '02', '-1']);
     expect(groups['b']).toEqual(['b:1', 'b:5']);
+  });
+
+  it('orderedKeys gives the order of groupBy, also at the edges of whole numbers', () => {
+    const keys = ['x', '4294967295', '4294967294', '0', '1.5', ' 7', '007', '7', 'x', '__proto__'];
+    expect(orderedKeys(keys)).toEqual(Object.keys(groupBy(keys, (key) => key)));
+    expect(orderedKeys(keys).slice(0, 3)).toEqual(['0', '7', '4294967294']);
   });
 
   it('average divides the sum by the count', () => {
