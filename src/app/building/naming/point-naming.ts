@@ -115,15 +115,21 @@ function has(record: PointRecordLike, tag: string): boolean {
   return Object.prototype.hasOwnProperty.call(record, tag);
 }
 
+const NONE: readonly string[] = [];
+
+// Plain loops: a large account names thousands of points in one go, and a callback per rule and
+// point would be garbage to collect before the points can be read.
 function holds(rule: Rule, record: PointRecordLike): boolean {
   if (rule.domainName !== undefined && record['domainName'] === rule.domainName) {
     return true;
   }
-  return (
-    (rule.has ?? []).every((tag) => has(record, tag)) &&
-    !(rule.lacks ?? []).some((tag) => has(record, tag)) &&
-    (!rule.zonePoint || (has(record, 'roomRef') && record['roomRef'] !== 'SYSTEM'))
-  );
+  for (const tag of rule.has ?? NONE) {
+    if (!has(record, tag)) return false;
+  }
+  for (const tag of rule.lacks ?? NONE) {
+    if (has(record, tag)) return false;
+  }
+  return !rule.zonePoint || (has(record, 'roomRef') && record['roomRef'] !== 'SYSTEM');
 }
 
 /** The name under which a point's data is kept, or undefined when no rule fits. */
@@ -131,5 +137,8 @@ export function getPointName(record: PointRecordLike | null | undefined): PointN
   if (!record || typeof record !== 'object') {
     return undefined;
   }
-  return RULES.find((rule) => holds(rule, record))?.name;
+  for (const rule of RULES) {
+    if (holds(rule, record)) return rule.name;
+  }
+  return undefined;
 }
