@@ -53,6 +53,8 @@ export interface PointRegistration {
   requestType: 'read' | 'write';
   key: string;
   group: string;
+  /** Every point of a fresh list is still to be read. */
+  marker: 'update';
 }
 
 const READ_POINTS = new Set(['currentTemp', 'equipStatus', 'lastUpdated']);
@@ -67,7 +69,9 @@ function text(value: unknown): string {
 
 /** An id as written in a decoded answer, without any display text after it. */
 export function bareId(value: unknown): string {
-  return text(value).split(' ')[0];
+  const id = text(value);
+  const blank = id.indexOf(' ');
+  return blank < 0 ? id : id.slice(0, blank);
 }
 
 function removeFirstAt(id: unknown): string {
@@ -134,10 +138,11 @@ export function buildZoneRecords(
     if (!siteNames.has(site.site_id)) siteNames.set(site.site_id, site.site_name);
   const records: ZoneRecord[] = [];
   const registrations: PointRegistration[] = [];
-  const zoneRows = rows.filter((row) => 'room' in row && zoneIds.has(bareId(row['id'])));
   // One pass over the answer: a large account has thousands of rows.
+  const zoneRows: DecodedRow[] = [];
   const byZone = new Map<string, DecodedRow[]>();
   for (const row of rows) {
+    if ('room' in row && zoneIds.has(bareId(row['id']))) zoneRows.push(row);
     const roomRef = bareId(row['roomRef']);
     const list = byZone.get(roomRef);
     if (list) list.push(row);
@@ -145,12 +150,16 @@ export function buildZoneRecords(
   }
   for (const zoneRow of zoneRows) {
     const zoneId = bareId(zoneRow['id']);
-    const inZone = byZone.get(zoneId) ?? [];
-    const equipment = inZone.filter((row) => 'profile' in row);
-    const points = inZone.filter((row) => !('profile' in row));
+    const equipment: DecodedRow[] = [];
+    const points: DecodedRow[] = [];
+    let withTz: DecodedRow | undefined;
+    for (const row of byZone.get(zoneId) ?? []) {
+      if ('profile' in row) equipment.push(row);
+      else points.push(row);
+      if (withTz === undefined && text(row['profile']) !== '') withTz = row;
+    }
     const profiles = naming.getZoneProfiles(equipment) ?? [];
     const siteId = bareId(zoneRow['siteRef']);
-    const withTz = inZone.find((row) => text(row['profile']) !== '');
     records.push({
       zoneName: text(zoneRow['dis']),
       zoneId,
@@ -164,13 +173,15 @@ export function buildZoneRecords(
     });
     for (const row of points) {
       const key = naming.getPointName(row);
+      if (!key) continue;
       const id = bareId(row['id']);
-      if (!key || !id) continue;
+      if (!id) continue;
       registrations.push({
         id,
         requestType: READ_POINTS.has(key) ? 'read' : 'write',
         key,
         group: `${zoneId}_${naming.getModuleName(profiles, row) ?? ''}`,
+        marker: 'update',
       });
     }
   }

@@ -10,7 +10,7 @@ import { DEVICE_PLATFORM, MemoryDevicePlatform } from '../../shell/platform/devi
 import { AuthenticationService } from '../../shell/session/authentication.service';
 import { MemoryStorageService, StorageService } from '../../shell/storage/storage.service';
 import type { ZoneRecord } from './zone-records';
-import { ZonesPage } from './zones.page';
+import { FIRST_ROWS, REST_OF_ROWS_MS, ZonesPage } from './zones.page';
 
 const account = environment.accountUrl;
 const api = environment.apiUrl;
@@ -163,6 +163,39 @@ describe('ZonesPage', () => {
     http.expectOne(`${account}/user/u1/zones`).flush({ zones: [] });
     await settle();
     expect(text()).toContain('No Zones Assigned.');
-    expect(fixture.nativeElement.querySelector('ion-skeleton-text')).toBeNull();
+    expect(fixture.nativeElement.querySelector('.placeholder')).toBeNull();
+  });
+
+  it.each([
+    ['once the point data is in', true],
+    ['a moment later when the reads fail', false],
+  ])('draws a long list a screenful first and the rest %s', async (_, answered) => {
+    const ids = Array.from({ length: FIRST_ROWS + 10 }, (_, i) => `z${i}`);
+    const drawn = () => fixture.nativeElement.querySelectorAll('[role="listitem"]').length;
+    await open();
+    answerPreferences('°F');
+    http.expectOne(`${account}/user/u1/zones`).flush({
+      zones: ids.map((id) => ({ site_id: '@s1', zone_id: `@${id}`, site_name: 'HQ' })),
+    });
+    http.expectOne(api + 'v2/read/').flush({
+      rows: ids.flatMap((id) => [
+        room(id, 's1', id),
+        vav(`${id}.e`, id, 'VAV'),
+        currentTemp(`${id}.ct`, id, `${id}.e`),
+      ]),
+    });
+    await settle();
+    expect(drawn()).toBe(FIRST_ROWS);
+
+    const reads = http.expectOne(api + 'v2/hisReadMany/');
+    if (answered) {
+      reads.flush({ rows: [] });
+    } else {
+      reads.flush('down', { status: 500, statusText: 'Error' });
+      await settle(REST_OF_ROWS_MS - 1);
+      expect(drawn()).toBe(FIRST_ROWS);
+    }
+    await settle(1);
+    expect(drawn()).toBe(ids.length);
   });
 });

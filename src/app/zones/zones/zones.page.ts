@@ -1,21 +1,24 @@
-import { ChangeDetectionStrategy, Component, OnDestroy, inject, signal } from '@angular/core';
 import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonRefresher,
-  IonRefresherContent,
-  IonSkeletonText,
-  IonTitle,
-  IonToolbar,
-  NavController,
-  PopoverController,
-} from '@ionic/angular';
-import { addIcons } from 'ionicons';
-import { ellipsisVertical } from 'ionicons/icons';
-import { Subscription, debounceTime } from 'rxjs';
+  ChangeDetectionStrategy,
+  Component,
+  OnDestroy,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
+// Deep entry points: through the '@ionic/angular' barrel this screen's code would come with
+// every component any other screen uses, all to be fetched and run before it can start.
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { NavController } from '@ionic/angular/nav-controller';
+import { PopoverController } from '@ionic/angular/popover-controller';
+import { Subscription, debounceTime, filter, race, take, timer } from 'rxjs';
 
 import { SiteService } from '../../building/haystack/site.service';
 import { MessagingService } from '../../building/messaging/messaging.service';
@@ -43,6 +46,14 @@ import {
 /** Point data is taken once it has been quiet this long, so a burst of reads shows once. */
 export const POINT_DATA_QUIET_MS = 1000;
 
+/**
+ * A new list draws a screenful of rows at once and the rest once the point data is in (or after
+ * `REST_OF_ROWS_MS` at the latest): drawing hundreds of rows right away would keep the answers
+ * of the point reads, sent just before, waiting behind it.
+ */
+export const FIRST_ROWS = 30;
+export const REST_OF_ROWS_MS = 250;
+
 function hasData(value: unknown): value is ZoneDetails {
   return typeof value === 'object' && value !== null && Object.keys(value).length > 0;
 }
@@ -56,11 +67,9 @@ function hasData(value: unknown): value is ZoneDetails {
     IonTitle,
     IonButtons,
     IonButton,
-    IonIcon,
     IonContent,
     IonRefresher,
     IonRefresherContent,
-    IonSkeletonText,
   ],
   providers: [SiteService, DataService, HelperService, MessagingService],
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -85,6 +94,21 @@ export class ZonesPage implements OnDestroy {
   readonly sitesNamesList = signal<string[]>([]);
   readonly zonesList = signal<ZoneRecord[]>([]);
   readonly placeholders = Array.from({ length: 15 }, (_, i) => i);
+  /** How many rows of `zonesList` are drawn so far. */
+  readonly rowsDrawn = signal(Infinity);
+  /** The site groups as drawn: in order, each with the rows drawn so far. */
+  readonly drawnSites = computed(() => {
+    const mapping = this.siteZoneMapping();
+    let left = this.rowsDrawn();
+    const sites: { name: string; zones: ZoneRecord[] }[] = [];
+    for (const name of this.sitesNamesList()) {
+      if (left <= 0) break;
+      const zones = mapping[name] ?? [];
+      sites.push({ name, zones: zones.length > left ? zones.slice(0, left) : zones });
+      left -= zones.length;
+    }
+    return sites;
+  });
 
   private pointData: ZoneDetails | null = null;
   private entered = false;
@@ -93,7 +117,6 @@ export class ZonesPage implements OnDestroy {
   private loadId = 0;
 
   constructor() {
-    addIcons({ ellipsisVertical });
     // The first entry asks at once rather than after Ionic has set the page up for its
     // transition: the requests then travel while the page is being drawn.
     this.loadWhenReady();
@@ -209,20 +232,26 @@ export class ZonesPage implements OnDestroy {
   private showZones({ records, registrations }: ReturnType<typeof buildZoneRecords>): void {
     this.helper.clearData();
     this.pointData = null;
-    for (const r of registrations) {
-      this.helper.assemblePointIdData(r.id, r.requestType, r.key, r.group, 'update');
-    }
+    this.helper.assemblePointIdList(registrations);
+    const pointData = this.helper.getPointData();
     this.loading.add(
-      this.helper
-        .getPointData()
-        .pipe(debounceTime(POINT_DATA_QUIET_MS))
-        .subscribe((data) => {
-          if (!hasData(data)) return;
-          this.pointData = data;
-          this.showTemperatures();
-        }),
+      pointData.pipe(debounceTime(POINT_DATA_QUIET_MS)).subscribe((data) => {
+        if (!hasData(data)) return;
+        this.pointData = data;
+        this.showTemperatures();
+      }),
     );
     this.setZones(records);
+    if (records.length > FIRST_ROWS) {
+      this.rowsDrawn.set(FIRST_ROWS);
+      this.loading.add(
+        race(pointData.pipe(filter((data) => data !== null)), timer(REST_OF_ROWS_MS))
+          .pipe(take(1))
+          .subscribe(() => this.rowsDrawn.set(Infinity)),
+      );
+    } else {
+      this.rowsDrawn.set(Infinity);
+    }
     this.contentLoaded.set(true);
   }
 
