@@ -115,21 +115,32 @@ function has(record: PointRecordLike, tag: string): boolean {
   return Object.prototype.hasOwnProperty.call(record, tag);
 }
 
-const NONE: readonly string[] = [];
+// The rules' tags as bits, so that a point is named from one walk over its own tags: a large
+// account names thousands of points in one go, before any of them can be read.
+const TAG_BITS = new Map<string, number>();
+function bitsOf(tags: readonly string[] = []): number {
+  let bits = 0;
+  for (const tag of tags) {
+    if (!TAG_BITS.has(tag)) TAG_BITS.set(tag, 1 << TAG_BITS.size);
+    bits |= TAG_BITS.get(tag) as number;
+  }
+  return bits;
+}
+const ROOM_REF = bitsOf(['roomRef']);
+const COMPILED = RULES.map((rule) => ({
+  rule,
+  has: bitsOf(rule.has),
+  lacks: bitsOf(rule.lacks),
+}));
+if (TAG_BITS.size > 31) throw new Error('point naming: too many tags for a bit mask');
 
-// Plain loops: a large account names thousands of points in one go, and a callback per rule and
-// point would be garbage to collect before the points can be read.
-function holds(rule: Rule, record: PointRecordLike): boolean {
-  if (rule.domainName !== undefined && record['domainName'] === rule.domainName) {
-    return true;
+function tagBits(record: PointRecordLike): number {
+  let bits = 0;
+  for (const tag in record) {
+    const bit = TAG_BITS.get(tag);
+    if (bit !== undefined && has(record, tag)) bits |= bit;
   }
-  for (const tag of rule.has ?? NONE) {
-    if (!has(record, tag)) return false;
-  }
-  for (const tag of rule.lacks ?? NONE) {
-    if (has(record, tag)) return false;
-  }
-  return !rule.zonePoint || (has(record, 'roomRef') && record['roomRef'] !== 'SYSTEM');
+  return bits;
 }
 
 /** The name under which a point's data is kept, or undefined when no rule fits. */
@@ -137,8 +148,14 @@ export function getPointName(record: PointRecordLike | null | undefined): PointN
   if (!record || typeof record !== 'object') {
     return undefined;
   }
-  for (const rule of RULES) {
-    if (holds(rule, record)) return rule.name;
+  const bits = tagBits(record);
+  const domainName = record['domainName'];
+  const zonePoint = (bits & ROOM_REF) !== 0 && record['roomRef'] !== 'SYSTEM';
+  for (const { rule, has, lacks } of COMPILED) {
+    if (rule.domainName !== undefined && domainName === rule.domainName) return rule.name;
+    if ((bits & has) === has && (bits & lacks) === 0 && (!rule.zonePoint || zonePoint)) {
+      return rule.name;
+    }
   }
   return undefined;
 }
