@@ -1,19 +1,12 @@
 import { isHaystackRefName } from '../../building/haystack/haystack-ref';
+import type { Profile } from '../../building/naming/zone-profiles';
 import { zonesFilter } from '../../building/haystack/request-grids';
 import { setArcTempDataAsPerUnit } from '../../building/units/unit-conversions';
 import { averageCurrentTemp } from '../setpoints/arc-values';
 import type { PointGroup, ZoneDetails } from '../setpoints/zone-point-data';
 
-/** One equipment of a zone. */
-export interface ZoneProfile {
-  profileName: string;
-  id: string;
-  profileType: string;
-  roomRef: string;
-  modBusEquip?: string;
-  portNum?: string;
-  isEMR?: boolean;
-  equipRef?: string;
+/** One equipment of a zone, as the zone screens show it. */
+export interface ZoneProfile extends Profile {
   noPoints?: boolean;
 }
 
