@@ -116,7 +116,6 @@ export class TemperatureArcComponent {
   readonly held = signal<KnobKind | null>(null);
   readonly isDragging = computed(() => this.held() !== null);
   readonly inDrag = signal(false);
-  readonly inDragHeating = computed(() => this.held() === 'heating');
   readonly inDragCooling = computed(() => this.held() === 'cooling');
   private isDeadbandCrossed = false;
   private heldBy: 'pointer' | 'key' | null = null;
@@ -187,11 +186,6 @@ export class TemperatureArcComponent {
   readonly dragFontSize = computed(() => autoFontSize(this.opts().fontSize, this.size(), 0.2));
   readonly subFontSize = computed(() => autoFontSize(this.opts().subText.font, this.size(), 0.06));
 
-  readonly showHeatingKnob = computed(() => this.mode() !== '1');
-  readonly showCoolingKnob = computed(() => this.mode() !== '2');
-  readonly heatingKnob = computed(() => this.knobTransform(this.drawnHeating()));
-  readonly coolingKnob = computed(() => this.knobTransform(this.drawnCooling()));
-
   readonly limitView = computed(() => {
     const kind = this.held();
     if (!kind) return null;
@@ -212,12 +206,21 @@ export class TemperatureArcComponent {
   readonly unitText = computed(() => this.opts().unit ?? '');
   /** The unit a screen reader hears, independent of the drawn unit text. */
   private readonly spokenUnit = computed(() => (this.celsius() ? '°C' : '°F'));
-  readonly heatingAria = computed(() =>
-    sliderAria('heating', this.limits(), this.drawnHeating(), this.spokenUnit()),
-  );
-  readonly coolingAria = computed(() =>
-    sliderAria('cooling', this.limits(), this.drawnCooling(), this.spokenUnit()),
-  );
+  /** The two knobs as drawn; a knob the mode hides, or one without a place, is left out. */
+  readonly knobs = computed(() => {
+    const unit = this.spokenUnit();
+    const knobs = [
+      { kind: 'heating' as const, value: this.drawnHeating(), image: 'heatDt.svg' },
+      { kind: 'cooling' as const, value: this.drawnCooling(), image: 'coolDt.svg' },
+    ];
+    return knobs.flatMap(({ kind, value, image }) => {
+      const transform = this.knobTransform(value);
+      if (!transform) return [];
+      const label = kind === 'heating' ? 'Heating setpoint' : 'Cooling setpoint';
+      const aria = sliderAria(kind, this.limits(), value, unit);
+      return [{ kind, transform, image: `assets/imgs/${image}`, label, aria }];
+    });
+  });
 
   private fromInput(value: Reading, previous: number | undefined, fallback: () => number): number {
     const n = readNumber(value);
