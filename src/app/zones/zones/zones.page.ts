@@ -8,14 +8,9 @@ import {
 } from '@angular/core';
 // Deep entry points: through the '@ionic/angular' barrel this screen's code would come with
 // every component any other screen uses, all to be fetched and run before it can start.
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { Subscription, debounceTime, filter, race, take, timer } from 'rxjs';
@@ -61,16 +56,7 @@ function hasData(value: unknown): value is ZoneDetails {
 /** The sites of the user's zones, each zone with its current temperature. */
 @Component({
   selector: 'app-zones',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonButtons,
-    IonButton,
-    IonContent,
-    IonRefresher,
-    IonRefresherContent,
-  ],
+  imports: [IonContent, IonRefresher, IonRefresherContent],
   providers: [SiteService, DataService, HelperService, MessagingService],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './zones.page.html',
@@ -87,6 +73,8 @@ export class ZonesPage implements OnDestroy {
   private readonly popovers = inject(PopoverController);
 
   readonly contentLoaded = signal(false);
+  /** Pull-to-refresh is offered from the end of the first load on. */
+  readonly refreshable = signal(false);
   readonly userTempPreference = signal<string | undefined>(undefined);
   readonly userData = signal<UserRecord | null>(null);
   readonly sitesList = signal<SiteZoneEntry[]>([]);
@@ -207,7 +195,7 @@ export class ZonesPage implements OnDestroy {
           this.sitesList.set(sitesList);
           this.query(filter, entries, sitesList);
         },
-        error: () => this.contentLoaded.set(true),
+        error: () => this.endLoading(),
       }),
     );
   }
@@ -224,7 +212,7 @@ export class ZonesPage implements OnDestroy {
           }
           this.showZones(buildZoneRecords(rows, entries, sitesList, this.naming()));
         },
-        error: () => this.contentLoaded.set(true),
+        error: () => this.endLoading(),
       }),
     );
   }
@@ -252,7 +240,7 @@ export class ZonesPage implements OnDestroy {
     } else {
       this.rowsDrawn.set(Infinity);
     }
-    this.contentLoaded.set(true);
+    this.endLoading();
   }
 
   /** Temperatures follow both the point data and the unit, whichever arrives last. */
@@ -276,7 +264,12 @@ export class ZonesPage implements OnDestroy {
   private showNoZones(): void {
     this.sitesList.set([]);
     this.sitesNamesList.set([]);
+    this.endLoading();
+  }
+
+  private endLoading(): void {
     this.contentLoaded.set(true);
+    this.refreshable.set(true);
   }
 
   private naming(): PointNaming {
