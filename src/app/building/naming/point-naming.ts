@@ -111,12 +111,9 @@ const RULES: readonly Rule[] = [
   { name: 'lastUpdated', has: ['heartbeat'], domainName: 'heartBeat' },
 ];
 
-function has(record: PointRecordLike, tag: string): boolean {
-  return Object.prototype.hasOwnProperty.call(record, tag);
-}
-
 // The rules' tags as bits, so that a point is named from one walk over its own tags: a large
-// account names thousands of points in one go, before any of them can be read.
+// account names thousands of points in one go, before any of them can be read. That one pass
+// runs cold, so the rules are kept as flat lists walked by index.
 const TAG_BITS = new Map<string, number>();
 function bitsOf(tags: readonly string[] = []): number {
   let bits = 0;
@@ -127,18 +124,21 @@ function bitsOf(tags: readonly string[] = []): number {
   return bits;
 }
 const ROOM_REF = bitsOf(['roomRef']);
-const COMPILED = RULES.map((rule) => ({
-  rule,
-  has: bitsOf(rule.has),
-  lacks: bitsOf(rule.lacks),
-}));
+const NAMES = RULES.map((rule) => rule.name);
+const HAS = RULES.map((rule) => bitsOf(rule.has));
+const LACKS = RULES.map((rule) => bitsOf(rule.lacks));
+const ZONE_POINT = RULES.map((rule) => rule.zonePoint === true);
+const DOMAIN_NAMES = RULES.map((rule) => rule.domainName);
 if (TAG_BITS.size > 31) throw new Error('point naming: too many tags for a bit mask');
 
+/** Own tags only: a tag inherited from the prototype is not the point's. */
 function tagBits(record: PointRecordLike): number {
   let bits = 0;
-  for (const tag in record) {
-    const bit = TAG_BITS.get(tag);
-    if (bit !== undefined && has(record, tag)) bits |= bit;
+  const tags = Object.keys(record);
+  // eslint-disable-next-line @typescript-eslint/prefer-for-of -- the hottest loop of that pass
+  for (let i = 0; i < tags.length; i++) {
+    const bit = TAG_BITS.get(tags[i]);
+    if (bit !== undefined) bits |= bit;
   }
   return bits;
 }
@@ -149,12 +149,15 @@ export function getPointName(record: PointRecordLike | null | undefined): PointN
     return undefined;
   }
   const bits = tagBits(record);
-  const domainName = record['domainName'];
+  const domainName = Object.prototype.hasOwnProperty.call(record, 'domainName')
+    ? record['domainName']
+    : undefined;
   const zonePoint = (bits & ROOM_REF) !== 0 && record['roomRef'] !== 'SYSTEM';
-  for (const { rule, has, lacks } of COMPILED) {
-    if (rule.domainName !== undefined && domainName === rule.domainName) return rule.name;
-    if ((bits & has) === has && (bits & lacks) === 0 && (!rule.zonePoint || zonePoint)) {
-      return rule.name;
+  for (let i = 0; i < NAMES.length; i++) {
+    if (domainName !== undefined && domainName === DOMAIN_NAMES[i]) return NAMES[i];
+    const has = HAS[i];
+    if ((bits & has) === has && (bits & LACKS[i]) === 0 && (zonePoint || !ZONE_POINT[i])) {
+      return NAMES[i];
     }
   }
   return undefined;

@@ -29,7 +29,9 @@ function text(value: unknown): string {
 
 /** Refs may carry display text after a blank; profiles and points are matched on the id. */
 function bareRef(value: unknown): string {
-  return text(value).split(' ')[0];
+  const ref = text(value);
+  const blank = ref.indexOf(' ');
+  return blank < 0 ? ref : ref.slice(0, blank);
 }
 
 function modbusProfile(record: EntityRecord): Profile {
@@ -102,5 +104,9 @@ export function getModuleName(
   if (!equipRef) {
     return '';
   }
-  return profiles.find((profile) => bareRef(profile?.id) === equipRef)?.profileName ?? '';
+  // Runs for every point of a large account in one go: a plain loop, no callback.
+  for (const profile of profiles) {
+    if (bareRef(profile?.id) === equipRef) return profile.profileName ?? '';
+  }
+  return '';
 }

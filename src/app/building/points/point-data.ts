@@ -50,13 +50,28 @@ export interface LoadAnswers {
   entity?: readonly AnswerRow[];
 }
 
-const READS: Record<string, readonly ('history' | 'priority' | 'entity')[]> = {
-  read: ['history'],
-  write: ['priority'],
-  'read&hisRead': ['history', 'entity'],
-  'read&hisWrite': ['entity', 'priority'],
-  'read&read': ['entity'],
-};
+/** The reads an entry of this request type is loaded by. */
+function queue(plan: LoadPlan, entry: RegistryEntry): void {
+  switch (entry.requestType) {
+    case 'read':
+      plan.history.push(entry);
+      break;
+    case 'write':
+      plan.priority.push(entry);
+      break;
+    case 'read&hisRead':
+      plan.history.push(entry);
+      plan.entity.push(entry);
+      break;
+    case 'read&hisWrite':
+      plan.entity.push(entry);
+      plan.priority.push(entry);
+      break;
+    case 'read&read':
+      plan.entity.push(entry);
+      break;
+  }
+}
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -113,9 +128,7 @@ export function planLoad(registry: Iterable<string>, opObj: PointData): LoadPlan
       continue;
     }
     slotFor(opObj, entry);
-    for (const list of READS[entry.requestType] ?? []) {
-      plan[list].push(entry);
-    }
+    queue(plan, entry);
   }
   return plan;
 }
@@ -134,7 +147,9 @@ function byId(entries: readonly RegistryEntry[], keep: (entry: RegistryEntry) =>
 /** Ids in answers are bare; anything after a blank would be display text. */
 function rowId(row: AnswerRow): string {
   const id = row?.['id'];
-  return typeof id === 'string' ? id.split(' ')[0] : '';
+  if (typeof id !== 'string') return '';
+  const blank = id.indexOf(' ');
+  return blank < 0 ? id : id.slice(0, blank);
 }
 
 function levelsOf(row: AnswerRow): PriorityLevel[] {
@@ -211,14 +226,17 @@ export function applyLoad(plan: LoadPlan, answers: LoadAnswers, opObj: PointData
       apply: applyEntity,
     },
   ];
-  for (const kind of kinds) {
-    for (const row of kind.rows ?? []) {
+  // Thousands of rows in one go, run once: plain loops, nothing built per row.
+  for (const { rows, asked, aside, apply } of kinds) {
+    if (!rows) continue;
+    for (const row of rows) {
       if (!isRecord(row)) continue;
       const id = rowId(row);
-      const entries = [...(kind.asked.get(id) ?? []), ...(kind.aside.get(id) ?? [])];
-      if (!entries.length) continue;
-      for (const entry of entries) {
-        kind.apply(slotFor(opObj, entry), entry.id, row);
+      const own = asked.get(id);
+      const others = aside.get(id);
+      for (let e = 0; own && e < own.length; e++) apply(slotFor(opObj, own[e]), own[e].id, row);
+      for (let e = 0; others && e < others.length; e++) {
+        apply(slotFor(opObj, others[e]), others[e].id, row);
       }
     }
   }
