@@ -143,7 +143,10 @@ async function oneLoad(browser, app, { token, record }, code) {
     },
     [record, token],
   );
-  // Sign-in is complete when the app leaves for the zones screen: note that moment.
+  // Sign-in is complete when the app leaves for the zones screen: note that moment. The end is
+  // watched from inside the page too, and reported on the console: Playwright's own polling
+  // would first inject its script bundle into the page, and that evaluation (some 10 ms) landed
+  // on the app's main thread in the middle of the load being measured.
   await page.addInitScript(() => {
     for (const name of ['pushState', 'replaceState']) {
       const original = history[name].bind(history);
@@ -154,26 +157,41 @@ async function oneLoad(browser, app, { token, record }, code) {
         return original(state, title, url);
       };
     }
+    // Checked in a frame callback, and only after the page has changed, so that watching costs
+    // the page next to nothing.
+    let changed = true;
+    new MutationObserver(() => (changed = true)).observe(document, {
+      subtree: true,
+      childList: true,
+      characterData: true,
+    });
+    const check = () => {
+      if (changed) {
+        changed = false;
+        const rows = [...document.querySelectorAll('app-zones [role="listitem"]')];
+        if (rows.length > 0 && rows.every((row) => /(°F|--)/.test(row.textContent ?? ''))) {
+          // Before this frame's style, layout and paint: the message is handled right after them.
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => {
+            window.benchShown = performance.now();
+            window.benchZones = rows.length;
+            console.log('bench:shown');
+          };
+          channel.port2.postMessage(null);
+          return;
+        }
+      }
+      requestAnimationFrame(check);
+    };
+    requestAnimationFrame(check);
+  });
+  const shown = page.waitForEvent('console', {
+    predicate: (message) => message.text() === 'bench:shown',
+    timeout: 60_000,
   });
   await page.goto(`${app}/`);
-  const zoneHandle = await page.waitForFunction(
-    () => {
-      const rows = [...document.querySelectorAll('app-zones [role="listitem"]')];
-      const done = rows.length > 0 && rows.every((row) => /(°F|--)/.test(row.textContent ?? ''));
-      if (done && window.benchShown === undefined) {
-        // Checked in a frame callback, before that frame's style, layout and paint: the message
-        // is handled right after them.
-        window.benchShown = null;
-        const channel = new MessageChannel();
-        channel.port1.onmessage = () => (window.benchShown = performance.now());
-        channel.port2.postMessage(null);
-      }
-      return typeof window.benchShown === 'number' ? rows.length : false;
-    },
-    undefined,
-    { polling: 'raf', timeout: 60_000 },
-  );
-  const zones = await zoneHandle.jsonValue();
+  await shown;
+  const zones = await page.evaluate(() => window.benchZones);
   const result = await page.evaluate((codeFiles) => {
     const shown = window.benchShown;
     const all = performance.getEntriesByType('resource');

@@ -42,6 +42,8 @@ export interface LoadPlan {
   entity: RegistryEntry[];
   /** Entries read already; they are filled from any row of their point that comes back. */
   putAside: RegistryEntry[];
+  /** The slot prepared for each entry to be read, so that the answers need not look it up. */
+  slots: Map<RegistryEntry, PointRecord>;
 }
 
 export interface LoadAnswers {
@@ -111,6 +113,7 @@ export function planLoad(registry: Iterable<string>, opObj: PointData): LoadPlan
     priority: [],
     entity: [],
     putAside: [],
+    slots: new Map(),
   };
   for (const text of registry) {
     const entry = parseEntry(text);
@@ -127,7 +130,7 @@ export function planLoad(registry: Iterable<string>, opObj: PointData): LoadPlan
       plan.putAside.push(entry);
       continue;
     }
-    slotFor(opObj, entry);
+    plan.slots.set(entry, slotFor(opObj, entry));
     queue(plan, entry);
   }
   return plan;
@@ -234,7 +237,9 @@ export function applyLoad(plan: LoadPlan, answers: LoadAnswers, opObj: PointData
       const id = rowId(row);
       const own = asked.get(id);
       const others = aside.get(id);
-      for (let e = 0; own && e < own.length; e++) apply(slotFor(opObj, own[e]), own[e].id, row);
+      for (let e = 0; own && e < own.length; e++) {
+        apply(plan.slots.get(own[e]) ?? slotFor(opObj, own[e]), own[e].id, row);
+      }
       for (let e = 0; others && e < others.length; e++) {
         apply(slotFor(opObj, others[e]), others[e].id, row);
       }

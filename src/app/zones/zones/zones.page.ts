@@ -13,7 +13,7 @@ import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { NavController } from '@ionic/angular/nav-controller';
 import { PopoverController } from '@ionic/angular/popover-controller';
-import { Subscription, debounceTime, filter, race, take, timer } from 'rxjs';
+import { type Observable, Subscription, debounceTime, filter, race, take, timer } from 'rxjs';
 
 import { SiteService } from '../../building/haystack/site.service';
 import { MessagingService } from '../../building/messaging/messaging.service';
@@ -229,18 +229,25 @@ export class ZonesPage implements OnDestroy {
         this.showTemperatures();
       }),
     );
+    // The point reads leave once the request pipeline has read the stored token; the list is
+    // set up a task later instead of holding their requests back.
+    this.loading.add(timer(0).subscribe(() => this.showList(records, pointData)));
+  }
+
+  private showList(records: ZoneRecord[], pointData: Observable<unknown>): void {
     this.setZones(records);
-    if (records.length > FIRST_ROWS) {
-      this.rowsDrawn.set(FIRST_ROWS);
-      this.loading.add(
-        race(pointData.pipe(filter((data) => data !== null)), timer(REST_OF_ROWS_MS))
-          .pipe(take(1))
-          .subscribe(() => this.rowsDrawn.set(Infinity)),
-      );
-    } else {
-      this.rowsDrawn.set(Infinity);
-    }
-    this.endLoading();
+    this.rowsDrawn.set(records.length > FIRST_ROWS ? FIRST_ROWS : Infinity);
+    // The rest of the rows and the pull-to-refresh control wait for the point data (or
+    // REST_OF_ROWS_MS): set up now, they would keep the answers of the point reads waiting.
+    this.loading.add(
+      race(pointData.pipe(filter((data) => data !== null)), timer(REST_OF_ROWS_MS))
+        .pipe(take(1))
+        .subscribe(() => {
+          this.rowsDrawn.set(Infinity);
+          this.refreshable.set(true);
+        }),
+    );
+    this.contentLoaded.set(true);
   }
 
   /** Temperatures follow both the point data and the unit, whichever arrives last. */
