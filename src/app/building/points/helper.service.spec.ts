@@ -139,6 +139,28 @@ describe('HelperService', () => {
       expect(warn).toHaveBeenCalledTimes(1);
     });
 
+    it('fills the slot a registry text names, separators in the names included', () => {
+      helper.assemblePointIdList([
+        { id: 'p1', requestType: 'read', key: 'a~b', group: 'g', marker: 'update' },
+        { id: 'p2', requestType: 'read', key: 'k', group: 'z|1~x', marker: 'update' },
+        { id: 'p3', requestType: 'read', key: 'k', group: '', marker: 'update' },
+      ]);
+      const emitted: (PointData | null)[] = [];
+      helper.getPointData().subscribe((data) => emitted.push(data));
+      const history = httpTesting.expectOne(HISTORY);
+      history.flush({
+        rows: idsOf(history).map((line) => ({
+          id: 'r:' + line.slice(1),
+          data: [{ ts: 't:x', val: 's:' + line.slice(1) }],
+        })),
+      });
+      const data = emitted[1] as Record<string, Record<string, { val?: unknown }>>;
+      // A text reads back as: key up to the slot's first tilde, group after it.
+      expect(data['b~g']['a'].val).toBe('p1');
+      expect(data['z|1~x']['k'].val).toBe('p2');
+      expect((data['k'] as { val?: unknown }).val).toBe('p3');
+    });
+
     it('a failed load emits nothing', () => {
       helper.assemblePointIdData('p1', 'write', 'x', '', 'update');
       const emitted: unknown[] = [];

@@ -33,7 +33,13 @@ import {
   type WriteItem,
   type WritePair,
 } from './point-writes';
-import { formatEntry, slotOf, type Marker, type RequestType } from './registry-entry';
+import {
+  formatEntry,
+  slotOf,
+  type Marker,
+  type RegistryEntry,
+  type RequestType,
+} from './registry-entry';
 
 export const WRITE_SUCCESS_TEXT = 'Settings updated successfully';
 
@@ -70,6 +76,8 @@ export class HelperService implements OnDestroy {
   /** The point data; each load adds or refreshes slots of this record and emits it. */
   opObj: PointData = {};
 
+  /** Entries as registered, so that a load need not read its texts back. */
+  private registered = new Map<string, RegistryEntry>();
   private pointData = new BehaviorSubject<PointData | null>(null);
   /** Loads and writes in flight; a reset abandons them. */
   private outstanding = new Subscription();
@@ -119,7 +127,20 @@ export class HelperService implements OnDestroy {
       console.warn(`assemblePointIdData: ${JSON.stringify(id)} is not a valid Haystack ref name`);
       return false;
     }
-    this.pointIdMaster.add(formatEntry(id, requestType, slotOf(key, group), marker));
+    const slot = slotOf(key, group);
+    const text = formatEntry(id, requestType, slot, marker);
+    this.pointIdMaster.add(text);
+    // A key holding a separator reads back otherwise than it was written: the text decides.
+    if (!/[|~]/.test(key)) {
+      this.registered.set(text, {
+        id,
+        requestType,
+        slot,
+        key,
+        group: slot === key ? '' : (group ?? ''),
+        marker,
+      });
+    }
     return true;
   }
 
@@ -146,7 +167,7 @@ export class HelperService implements OnDestroy {
     }
     const opObj = this.opObj;
     const stream = this.pointData;
-    const plan = planLoad(registry, opObj);
+    const plan = planLoad(registry, opObj, this.registered);
     const requests: Partial<Record<keyof LoadAnswers, Observable<AnswerRow[]>>> = {};
     const ids = (entries: { id: string }[]) => entries.map((entry) => entry.id);
     if (plan.priority.length) {
@@ -185,6 +206,7 @@ export class HelperService implements OnDestroy {
     this.outstanding.unsubscribe();
     this.outstanding = new Subscription();
     this.pointIdMaster = new Set();
+    this.registered = new Map();
     this.dataService.setId(null);
     this.opObj = {};
   }

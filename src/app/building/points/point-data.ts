@@ -106,7 +106,11 @@ function slotFor(opObj: PointData, entry: RegistryEntry): PointRecord {
  * Splits the registry into what the next load reads, and prepares the slots of the entries to
  * be read (existing ones are kept). Entries that cannot be read back are left out.
  */
-export function planLoad(registry: Iterable<string>, opObj: PointData): LoadPlan {
+export function planLoad(
+  registry: Iterable<string>,
+  opObj: PointData,
+  known?: ReadonlyMap<string, RegistryEntry>,
+): LoadPlan {
   const plan: LoadPlan = {
     registry: new Set(),
     history: [],
@@ -116,7 +120,7 @@ export function planLoad(registry: Iterable<string>, opObj: PointData): LoadPlan
     slots: new Map(),
   };
   for (const text of registry) {
-    const entry = parseEntry(text);
+    const entry = known?.get(text) ?? parseEntry(text);
     if (!entry) {
       continue;
     }

@@ -46,7 +46,7 @@ export const POINT_DATA_QUIET_MS = 1000;
  * `REST_OF_ROWS_MS` at the latest): drawing hundreds of rows right away would keep the answers
  * of the point reads, sent just before, waiting behind it.
  */
-export const FIRST_ROWS = 30;
+export const FIRST_ROWS = 18;
 export const REST_OF_ROWS_MS = 250;
 
 function hasData(value: unknown): value is ZoneDetails {
