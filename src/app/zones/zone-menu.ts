@@ -1,14 +1,21 @@
-import type { PopoverController } from '@ionic/angular';
+import type { Injector } from '@angular/core';
+
 import type { UserRecord } from '../shell/session/session.types';
 
-/** Opens the side menu as a popover anchored at the tapped icon. */
+/**
+ * Opens the side menu as a popover anchored at the tapped icon. The popover's code is fetched
+ * on the first tap: the zone screens would otherwise load and run it before their first request.
+ */
 export async function openZoneMenu(
-  popovers: PopoverController,
+  injector: Injector,
   event: Event,
   userData: UserRecord | null,
 ): Promise<void> {
-  const { MenuComponent } = await import('../profile/menu/menu.component');
-  const popover = await popovers.create({
+  const [{ PopoverController }, { MenuComponent }] = await Promise.all([
+    import('@ionic/angular/popover-controller'),
+    import('../profile/menu/menu.component'),
+  ]);
+  const popover = await injector.get(PopoverController).create({
     component: MenuComponent,
     event,
     mode: 'md',

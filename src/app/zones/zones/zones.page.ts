@@ -1,6 +1,7 @@
 import {
   ChangeDetectionStrategy,
   Component,
+  Injector,
   OnDestroy,
   computed,
   inject,
@@ -12,7 +13,6 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { NavController } from '@ionic/angular/nav-controller';
-import { PopoverController } from '@ionic/angular/popover-controller';
 import { type Observable, Subscription, debounceTime, filter, race, take, timer } from 'rxjs';
 
 import { SiteService } from '../../building/haystack/site.service';
@@ -70,7 +70,7 @@ export class ZonesPage implements OnDestroy {
   private readonly helper = inject(HelperService);
   private readonly platform = inject(DEVICE_PLATFORM);
   private readonly nav = inject(NavController);
-  private readonly popovers = inject(PopoverController);
+  private readonly injector = inject(Injector);
 
   readonly contentLoaded = signal(false);
   /** Pull-to-refresh is offered from the end of the first load on. */
@@ -143,7 +143,7 @@ export class ZonesPage implements OnDestroy {
   }
 
   openMenu(event: Event): void {
-    void openZoneMenu(this.popovers, event, this.userData());
+    void openZoneMenu(this.injector, event, this.userData());
   }
 
   /** Preferences and zones are asked for side by side; each answer stands on its own. */

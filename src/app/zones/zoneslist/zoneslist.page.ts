@@ -1,6 +1,7 @@
 import {
   ChangeDetectionStrategy,
   Component,
+  Injector,
   OnDestroy,
   computed,
   inject,
@@ -16,7 +17,6 @@ import {
   IonIcon,
   IonTitle,
   IonToolbar,
-  PopoverController,
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { chevronBackOutline, chevronForwardOutline, ellipsisVertical } from 'ionicons/icons';
@@ -83,7 +83,7 @@ export class ZoneslistPage implements OnDestroy {
   private readonly helper = inject(HelperService);
   private readonly messaging = inject(MessagingService);
   private readonly writer = inject(SetpointWriter);
-  private readonly popovers = inject(PopoverController);
+  private readonly injector = inject(Injector);
 
   readonly zonesList = signal<ZoneRecord[]>([]);
   readonly selectedZoneId = signal<string | null>(null);
@@ -171,7 +171,7 @@ export class ZoneslistPage implements OnDestroy {
   }
 
   openMenu(event: Event): void {
-    void openZoneMenu(this.popovers, event, this.userData());
+    void openZoneMenu(this.injector, event, this.userData());
   }
 
   private open(): void {
