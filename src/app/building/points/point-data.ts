@@ -151,12 +151,15 @@ function byId(entries: readonly RegistryEntry[], keep: (entry: RegistryEntry) =>
   return map;
 }
 
+function beforeBlank(text: string): string {
+  const blank = text.indexOf(' ');
+  return blank < 0 ? text : text.slice(0, blank);
+}
+
 /** Ids in answers are bare; anything after a blank would be display text. */
 function rowId(row: AnswerRow): string {
   const id = row?.['id'];
-  if (typeof id !== 'string') return '';
-  const blank = id.indexOf(' ');
-  return blank < 0 ? id : id.slice(0, blank);
+  return typeof id === 'string' ? beforeBlank(id) : '';
 }
 
 function levelsOf(row: AnswerRow): PriorityLevel[] {
@@ -183,16 +186,25 @@ export function applyPriorityArray(slot: PointRecord, id: string, row: AnswerRow
   slot.id = id;
 }
 
+/** The newest item of a history: the last record in its list. */
+function lastItemOf(row: AnswerRow): { ts?: unknown; val?: unknown } | undefined {
+  const data = row['data'];
+  if (!Array.isArray(data)) return undefined;
+  for (let i = data.length - 1; i >= 0; i--) {
+    if (isRecord(data[i])) return data[i] as { ts?: unknown; val?: unknown };
+  }
+  return undefined;
+}
+
 export function applyHistory(slot: PointRecord, id: string, row: AnswerRow): void {
-  const items = levelsOf(row);
-  const last = items[items.length - 1] as { ts?: unknown; val?: unknown } | undefined;
+  const last = lastItemOf(row);
   const val = last?.val;
   slot.val =
     last === undefined || val === undefined || val === null
       ? ''
       : (setValueForPoints(val, row['unit']) as string | number | boolean);
   slot.id = id;
-  slot.time = typeof last?.ts === 'string' ? last.ts.split(' ')[0] : '';
+  slot.time = typeof last?.ts === 'string' ? beforeBlank(last.ts) : '';
 }
 
 /** Slots of one point share the row; preparing it again finds its enum already a list. */
