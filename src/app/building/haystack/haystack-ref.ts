@@ -24,3 +24,14 @@ export function checkRefNames(operation: string, ids: readonly unknown[]): boole
   }
   return true;
 }
+
+/**
+ * A ref or a date-time as an answer writes it, without what may follow its first blank: display
+ * text after a ref, the zone name after a date-time.
+ */
+export function bareRef(value: unknown): string {
+  const text =
+    typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value);
+  const blank = text.indexOf(' ');
+  return blank < 0 ? text : text.slice(0, blank);
+}

@@ -1,3 +1,4 @@
+import { bareRef } from '../haystack/haystack-ref';
 import { orderedKeys } from '../points/group-by';
 
 /** One equipment of a zone. The zone screens add display fields of their own. */
@@ -25,13 +26,6 @@ function text(value: unknown): string {
     : value === undefined || value === null
       ? ''
       : String(value);
-}
-
-/** Refs may carry display text after a blank; profiles and points are matched on the id. */
-function bareRef(value: unknown): string {
-  const ref = text(value);
-  const blank = ref.indexOf(' ');
-  return blank < 0 ? ref : ref.slice(0, blank);
 }
 
 function modbusProfile(record: EntityRecord): Profile {

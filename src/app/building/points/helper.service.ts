@@ -33,13 +33,7 @@ import {
   type WriteItem,
   type WritePair,
 } from './point-writes';
-import {
-  formatEntry,
-  slotOf,
-  type Marker,
-  type RegistryEntry,
-  type RequestType,
-} from './registry-entry';
+import { registration, type Marker, type RegistryEntry, type RequestType } from './registry-entry';
 
 export const WRITE_SUCCESS_TEXT = 'Settings updated successfully';
 
@@ -127,20 +121,9 @@ export class HelperService implements OnDestroy {
       console.warn(`assemblePointIdData: ${JSON.stringify(id)} is not a valid Haystack ref name`);
       return false;
     }
-    const slot = slotOf(key, group);
-    const text = formatEntry(id, requestType, slot, marker);
+    const { text, entry } = registration(id, requestType, key, group, marker);
     this.pointIdMaster.add(text);
-    // A key holding a separator reads back otherwise than it was written: the text decides.
-    if (!/[|~]/.test(key)) {
-      this.registered.set(text, {
-        id,
-        requestType,
-        slot,
-        key,
-        group: slot === key ? '' : (group ?? ''),
-        marker,
-      });
-    }
+    if (entry) this.registered.set(text, entry);
     return true;
   }
 

@@ -1,5 +1,5 @@
 import { applyLoad, planLoad, type PointData } from './point-data';
-import { markForUpdate, parseEntry } from './registry-entry';
+import { markForUpdate, parseEntry, registration } from './registry-entry';
 
 describe('point registry loads', () => {
   it('fills two slots of one point from one row, reading the point once', () => {
@@ -127,6 +127,18 @@ describe('registry entries', () => {
       group: 'AHU|1~b',
       marker: 'update',
     });
+  });
+
+  it.each([
+    ['p1', 'write', 'desiredTempHeating', 'AHU|1~b', 'update'],
+    ['p1', 'read', 'currentTemp', '', 'update'],
+    ['p1', 'read', 'currentTemp', null, 'updated'],
+    ['p1', 'read', 'a~b', 'g', 'update'],
+    ['p1', 'read', 'a|b', 'g', 'update'],
+    ['p1', 'read', 'k', 'g', 'x|update'],
+  ])('builds the entry %s %s %s %s %s as its text reads back', (id, type, key, group, marker) => {
+    const { text, entry } = registration(id, type, key, group, marker);
+    expect(entry).toEqual(parseEntry(text));
   });
 
   it('marks only the first entry of a point again, keeping the order', () => {

@@ -1,4 +1,5 @@
 import type { HaystackRecord } from '../haystack/haystack-json';
+import { bareRef } from '../haystack/haystack-ref';
 import { getOwn, setOwn } from './own-members';
 import { formatEnums, setValueForPoints } from './point-values';
 import { parseEntry, type RegistryEntry } from './registry-entry';
@@ -151,15 +152,10 @@ function byId(entries: readonly RegistryEntry[], keep: (entry: RegistryEntry) =>
   return map;
 }
 
-function beforeBlank(text: string): string {
-  const blank = text.indexOf(' ');
-  return blank < 0 ? text : text.slice(0, blank);
-}
-
 /** Ids in answers are bare; anything after a blank would be display text. */
 function rowId(row: AnswerRow): string {
   const id = row?.['id'];
-  return typeof id === 'string' ? beforeBlank(id) : '';
+  return typeof id === 'string' ? bareRef(id) : '';
 }
 
 function levelsOf(row: AnswerRow): PriorityLevel[] {
@@ -204,7 +200,7 @@ export function applyHistory(slot: PointRecord, id: string, row: AnswerRow): voi
       ? ''
       : (setValueForPoints(val, row['unit']) as string | number | boolean);
   slot.id = id;
-  slot.time = typeof last?.ts === 'string' ? beforeBlank(last.ts) : '';
+  slot.time = typeof last?.ts === 'string' ? bareRef(last.ts) : '';
 }
 
 /** Slots of one point share the row; preparing it again finds its enum already a list. */

@@ -29,6 +29,29 @@ export function formatEntry(id: string, requestType: string, slot: string, marke
 }
 
 /**
+ * The text of a registration and the entry it reads back as, built from its parts when they
+ * allow it (a load then need not read thousands of texts back). A key holding a separator, or a
+ * marker holding a bar, reads back otherwise than it was written: then the text decides.
+ */
+export function registration(
+  id: string,
+  requestType: string,
+  key: string,
+  group: string | null | undefined,
+  marker: string,
+): { text: string; entry: RegistryEntry | null } {
+  const slot = slotOf(key, group);
+  const text = formatEntry(id, requestType, slot, marker);
+  if (/[|~]/.test(key) || marker.includes('|')) {
+    return { text, entry: parseEntry(text) };
+  }
+  return {
+    text,
+    entry: { id, requestType, slot, key, group: slot === key ? '' : (group ?? ''), marker },
+  };
+}
+
+/**
  * Reads an entry back. A group is an equipment name and may itself hold `|` or `~`: the id and
  * the request type never do, and the marker is the last field, so the slot is everything between
  * the second and the last bar, and the key ends at the slot's first tilde.

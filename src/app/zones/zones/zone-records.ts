@@ -1,4 +1,4 @@
-import { isHaystackRefName } from '../../building/haystack/haystack-ref';
+import { bareRef, isHaystackRefName } from '../../building/haystack/haystack-ref';
 import type { Profile } from '../../building/naming/zone-profiles';
 import { zonesFilter } from '../../building/haystack/request-grids';
 import { setArcTempDataAsPerUnit } from '../../building/units/unit-conversions';
@@ -58,13 +58,6 @@ function text(value: unknown): string {
     : value === undefined || value === null
       ? ''
       : String(value);
-}
-
-/** An id as written in a decoded answer, without any display text after it. */
-export function bareId(value: unknown): string {
-  const id = text(value);
-  const blank = id.indexOf(' ');
-  return blank < 0 ? id : id.slice(0, blank);
 }
 
 function removeFirstAt(id: unknown): string {
@@ -135,14 +128,14 @@ export function buildZoneRecords(
   const zoneRows: DecodedRow[] = [];
   const byZone = new Map<string, DecodedRow[]>();
   for (const row of rows) {
-    if ('room' in row && zoneIds.has(bareId(row['id']))) zoneRows.push(row);
-    const roomRef = bareId(row['roomRef']);
+    if ('room' in row && zoneIds.has(bareRef(row['id']))) zoneRows.push(row);
+    const roomRef = bareRef(row['roomRef']);
     const list = byZone.get(roomRef);
     if (list) list.push(row);
     else byZone.set(roomRef, [row]);
   }
   for (const zoneRow of zoneRows) {
-    const zoneId = bareId(zoneRow['id']);
+    const zoneId = bareRef(zoneRow['id']);
     const equipment: DecodedRow[] = [];
     const points: DecodedRow[] = [];
     let withTz: DecodedRow | undefined;
@@ -152,11 +145,11 @@ export function buildZoneRecords(
       if (withTz === undefined && text(row['profile']) !== '') withTz = row;
     }
     const profiles = naming.getZoneProfiles(equipment) ?? [];
-    const siteId = bareId(zoneRow['siteRef']);
+    const siteId = bareRef(zoneRow['siteRef']);
     records.push({
       zoneName: text(zoneRow['dis']),
       zoneId,
-      ccuRef: bareId(zoneRow['ccuRef']),
+      ccuRef: bareRef(zoneRow['ccuRef']),
       siteName: siteNames.get(siteId) ?? '',
       siteId,
       siteTimezone: withTz ? text(withTz['tz']) : '',
@@ -167,7 +160,7 @@ export function buildZoneRecords(
     for (const row of points) {
       const key = naming.getPointName(row);
       if (!key) continue;
-      const id = bareId(row['id']);
+      const id = bareRef(row['id']);
       if (!id) continue;
       registrations.push({
         id,

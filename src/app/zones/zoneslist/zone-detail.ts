@@ -1,4 +1,5 @@
 import { DateTime } from 'luxon';
+import { bareRef } from '../../building/haystack/haystack-ref';
 import { dateFormat } from '../../building/time/date-format';
 import { isDataLoaded } from '../../building/units/unit-conversions';
 import { type PointSlot, type ZoneDetails, profileSlot } from '../setpoints/zone-point-data';
@@ -7,7 +8,6 @@ import {
   type PointNaming,
   type ZoneProfile,
   type ZoneRecord,
-  bareId,
 } from '../zones/zone-records';
 
 export type AccessKind = 'read' | 'write' | 'read&hisRead' | 'read&hisWrite' | 'read&read';
@@ -59,7 +59,7 @@ function modbusSettings(
   ].map((p) => ({ ...p }));
   const settings: ZonePointSetting[] = [];
   for (const profile of sorted) {
-    const own = rows.filter((row) => bareId(row['equipRef']) === profile.id);
+    const own = rows.filter((row) => bareRef(row['equipRef']) === profile.id);
     const heartbeat = own.filter((row) => 'heartbeat' in row);
     const shown = own.filter((row) => 'modbus' in row && 'shortDis' in row && 'displayInUi' in row);
     const list = [...heartbeat, ...shown];
@@ -70,7 +70,7 @@ function modbusSettings(
     const hasHeartbeat = heartbeat.length > 0;
     profile.noPoints = hasHeartbeat && list.length < 2;
     list.forEach((row, i) => {
-      const id = bareId(row['id']);
+      const id = bareRef(row['id']);
       if (!id) return;
       settings.push({
         id,
@@ -93,9 +93,9 @@ export function getZoneDetails(
   zone: { zoneId: string; isModbus: boolean; isModbusEMR: boolean },
   naming: PointNaming,
 ): { profiles: ZoneProfile[]; isModbus: boolean; settings: ZonePointSetting[] } {
-  const inZone = (row: DecodedRow) => bareId(row['roomRef']) === zone.zoneId;
+  const inZone = (row: DecodedRow) => bareRef(row['roomRef']) === zone.zoneId;
   const pointRows = rows.filter(
-    (row) => !('profile' in row) && (inZone(row) || bareId(row['roomRef']) === 'SYSTEM'),
+    (row) => !('profile' in row) && (inZone(row) || bareRef(row['roomRef']) === 'SYSTEM'),
   );
   const equipmentRows = rows.filter((row) => 'profile' in row && inZone(row));
   const profiles = naming.getZoneProfiles(equipmentRows) ?? [];
@@ -110,7 +110,7 @@ export function getZoneDetails(
   const settings: ZonePointSetting[] = [];
   for (const row of pointRows) {
     const key = naming.getPointName(row);
-    const id = bareId(row['id']);
+    const id = bareRef(row['id']);
     if (!key || !id) continue;
     settings.push({
       id,
