@@ -1,13 +1,16 @@
 // Time from a completed sign-in to the zones list showing every zone's temperature, in headless
 // Chromium against the demo services seeded with 200 zones over 20 sites, as a ratio to the
-// critical path of the same page load's own requests (the zones screen's code, then the zones
-// call, then the zone query, then the slowest point read; the preferences call runs beside the
-// last three), both measured in the same run by Resource Timing. The screen's one-second quiet
-// period on point data is taken off the measured time: it is a wait by design, not work.
+// critical path of the same page load's own requests, both measured in the same run by Resource
+// Timing. The critical path is the longest chain of requests that wait for one another: the
+// zones call, then the zone query, then the slowest point read, which also waits for the
+// screen's code; a request that left only once the code was in waits for it too. The
+// preferences call runs beside them. The screen's one-second quiet period on point data is taken
+// off the measured time: it is a wait by design, not work.
 //
 // The clock starts when the app sets off for the zones screen: the first fetch of that screen's
-// code, or the address change when the code is at hand already. It stops once the frame that
-// shows the last temperature has been drawn, not merely when the text is in the page.
+// code or its first request, or the address change when the code is at hand already. It stops
+// once the frame that shows the last temperature has been drawn, not merely when the text is in
+// the page.
 //
 // `--skip-build` reuses dist/demo (built by `npm run build:demo`).
 import { chromium } from '@playwright/test';
@@ -197,7 +200,14 @@ async function oneLoad(browser, app, { token, record }, code) {
     const all = performance.getEntriesByType('resource');
     const isCode = (e) => codeFiles.some((f) => e.name.endsWith(`/${f}`));
     const codeStart = Math.min(...all.filter(isCode).map((e) => e.startTime));
-    const signedIn = Math.min(window.benchSignedIn ?? Infinity, codeStart);
+    const zonesCallRe = /\/account\/api\/v1\/user\/[^/]+\/zones/;
+    const preferencesRe = /\/account\/api\/v1\/user\/[^/?]+$/;
+    // The screen's first own request (only this screen asks for the zones) may leave before
+    // its code is fetched.
+    const firstCall = Math.min(
+      ...all.filter((e) => zonesCallRe.test(e.name)).map((e) => e.startTime),
+    );
+    const signedIn = Math.min(window.benchSignedIn ?? Infinity, codeStart, firstCall);
     // The screen's code and whatever it pulled in with it, up to the address change.
     const codeLoad = all.filter(
       (e) =>
@@ -219,18 +229,23 @@ async function oneLoad(browser, app, { token, record }, code) {
       return total;
     };
     const pick = (re) => entries.filter((e) => re.test(e.name));
-    const zonesCall = pick(/\/account\/api\/v1\/user\/[^/]+\/zones/);
-    const preferences = pick(/\/account\/api\/v1\/user\/[^/?]+$/);
+    const zonesCall = pick(zonesCallRe);
+    const preferences = pick(preferencesRe);
     const reads = pick(/\/haystack\/v2\/read\//);
     const pointReads = pick(/\/haystack\/v2\/(hisReadMany|pointWriteMany|read)\//);
     const query = reads[0];
     const points = pointReads.filter((e) => e !== query);
-    const zonesPath =
-      (zonesCall[0] ? span(zonesCall[0]) : 0) +
-      (query ? span(query) : 0) +
-      Math.max(0, ...points.map(span));
+    // The longest chain of requests that wait for one another: the query needs the zones
+    // answer, the point reads the query answer and the screen's code (the screen registers the
+    // points). A request also waits for the code when it left only once the code was in.
     const code = union(codeLoad);
-    const critical = code + Math.max(zonesPath, preferences[0] ? span(preferences[0]) : 0);
+    const codeEnd = Math.max(signedIn, ...codeLoad.map((e) => e.responseEnd));
+    const afterCode = (e) => (e && e.startTime >= codeEnd ? code : 0);
+    const zonesPath = zonesCall[0] ? span(zonesCall[0]) + afterCode(zonesCall[0]) : 0;
+    const queryPath = query ? span(query) + Math.max(zonesPath, afterCode(query)) : zonesPath;
+    const pointsPath = Math.max(0, ...points.map(span)) + Math.max(queryPath, code);
+    const preferencesPath = preferences[0] ? span(preferences[0]) + afterCode(preferences[0]) : 0;
+    const critical = Math.max(pointsPath, preferencesPath);
     const t0 = signedIn;
     const at = (e) =>
       e ? { start: +(e.startTime - t0).toFixed(1), end: +(e.responseEnd - t0).toFixed(1) } : null;

@@ -19,7 +19,7 @@ import {
 import type { DemoSettings, ServiceContext } from './context.js';
 import { registerMicrosoftStandIn } from './microsoft.js';
 import { appOrigins, isLoopbackHost, servicesOrigin } from './settings.js';
-import { createAppServer, registerPages } from './static-files.js';
+import { registerPages } from './static-files.js';
 import { createTokenService, loadSigningKey } from './tokens.js';
 import { registerTranslator } from './translator.js';
 
@@ -38,8 +38,6 @@ export interface BuildAppOptions {
 export interface DemoApp {
   app: FastifyInstance;
   ctx: ServiceContext;
-  /** The static server of the built app, when settings.appDir is set (not yet listening). */
-  appServer: FastifyInstance | null;
   /** Wipes every table and seeds afresh; the signing key stays. */
   reseed(): void;
   close(): Promise<void>;
@@ -153,21 +151,15 @@ export async function buildApp(
 
   await registerBuilding(app, ctx);
 
-  const appServer = settings.appDir
-    ? createAppServer(settings.appDir, servicesOrigin(settings))
-    : null;
-
   let closed = false;
   return {
     app,
     ctx,
-    appServer,
     reseed,
     async close() {
       if (closed) return;
       closed = true;
       await app.close();
-      if (appServer) await appServer.close();
       db.close();
     },
   };

@@ -1,3 +1,6 @@
+import { type ChildProcess, fork } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
+
 import { buildApp, servicesOrigin } from './app.js';
 import { DEMO_ACCOUNTS } from './accounts/seed.js';
 import { startSimulator } from './building/index.js';
@@ -9,12 +12,12 @@ async function main(): Promise<void> {
   const settings = readSettings();
   const demo = await buildApp(settings);
   await demo.app.listen({ host: settings.host, port: settings.port });
-  if (demo.appServer) await demo.appServer.listen({ host: settings.host, port: settings.appPort });
+  const appServer = settings.appDir ? await startAppServer() : null;
   const stopSimulator = startSimulator(demo.ctx);
 
   const origin = servicesOrigin(settings);
   console.log(`Demo services: ${origin}  (outbox ${origin}/dev/outbox)`);
-  if (demo.appServer) console.log(`Velto Occupant: ${appOrigin(settings)}`);
+  if (appServer) console.log(`Velto Occupant: ${appOrigin(settings)}`);
   if (!isLoopbackHost(settings.host)) {
     console.warn(
       `Listening on ${settings.host}: the development outbox and reseed are switched off.`,
@@ -35,11 +38,28 @@ async function main(): Promise<void> {
     stopping = true;
     console.log(`\n${signal}: stopping the demo services`);
     stopSimulator();
+    appServer?.kill('SIGTERM');
     await demo.close();
     process.exit(0);
   };
   process.on('SIGINT', () => void stop('SIGINT'));
   process.on('SIGTERM', () => void stop('SIGTERM'));
+}
+
+/**
+ * The built app's files are served by a process of their own (`app-server-main`): in this one a
+ * long query would hold back every script the app asks for meanwhile. It runs under the same
+ * loader flags (tsx) as this process.
+ */
+function startAppServer(): Promise<ChildProcess> {
+  const child = fork(fileURLToPath(new URL('./app-server-main.ts', import.meta.url)), [], {
+    execArgv: process.execArgv,
+    stdio: 'inherit',
+  });
+  return new Promise((ok, fail) => {
+    child.once('message', () => ok(child));
+    child.once('exit', (code) => fail(new Error(`the app server stopped (exit code ${code})`)));
+  });
 }
 
 main().catch((error: unknown) => {

@@ -1,6 +1,7 @@
 import { Routes } from '@angular/router';
 
 import { AuthGuard } from './shell/session/auth.guard';
+import { startZonesHeadStart } from './zones/zones/zones-head-start';
 
 // Every screen is loaded on first use so the start-up bundle stays small.
 export const routes: Routes = [
@@ -13,6 +14,8 @@ export const routes: Routes = [
   {
     path: 'zones',
     canActivate: [AuthGuard],
+    // Its first requests leave at once, and travel while the screen's code arrives.
+    resolve: { headStart: startZonesHeadStart },
     loadComponent: () => import('./zones/zones/zones.page').then((m) => m.ZonesPage),
   },
   {

@@ -9,6 +9,7 @@ import {
   type VacationDateKind,
 } from '../time/in-haystack-date-time-for-vacation';
 import type { HaystackGridJson } from './haystack-json';
+import { haystackRead } from './haystack-read';
 import {
   addVacationGrid,
   bulkWritablePointDataGrid,
@@ -38,7 +39,7 @@ export class SiteService {
 
   /** Read by a Haystack filter expression. */
   haystackQuery(filter: string): Observable<HaystackGridJson | null> {
-    return this.post('v2/read/', readFilterGrid(filter));
+    return haystackRead(this.http, filter);
   }
 
   /** A zone's entities with the site's limit points, or only its modbus entities. */

@@ -44,12 +44,14 @@ describe('site entries and the zone query', () => {
   });
 
   it('leaves out an entry whose id could rewrite the query', () => {
-    const { entries } = siteEntries([
-      { site_id: '@s1', zone_id: '@z1) or (point', site_name: 'HQ' },
+    const bad = { site_id: '@s1', zone_id: '@z1) or (point', site_name: 'HQ' };
+    const { entries, leftOut } = siteEntries([
+      bad,
       { site_id: '@s1', zone_id: '@abc', site_name: 'HQ' },
       null,
     ]);
     expect(entries.map((e) => e.zone_id)).toEqual(['abc']);
+    expect(leftOut).toEqual([bad]);
   });
 });
 

@@ -67,15 +67,17 @@ function removeFirstAt(id: unknown): string {
 /**
  * The account service's zone entries with their ids cleaned, the distinct site ids in order of
  * first appearance, and one site entry per site name (the last entry of that name). Entries
- * whose ids are not valid Haystack ref names are left out: they could change what the zone
- * query selects, and the other zones still show.
+ * whose ids are not valid Haystack ref names are left out (and listed in `leftOut`): they could
+ * change what the zone query selects, and the other zones still show.
  */
 export function siteEntries(zones: readonly unknown[]): {
   entries: SiteZoneEntry[];
   siteIds: string[];
   sitesList: SiteZoneEntry[];
+  leftOut: unknown[];
 } {
   const entries: SiteZoneEntry[] = [];
+  const leftOut: unknown[] = [];
   for (const zone of zones) {
     if (typeof zone !== 'object' || zone === null) continue;
     const raw = zone as Record<string, unknown>;
@@ -85,7 +87,7 @@ export function siteEntries(zones: readonly unknown[]): {
       site_name: text(raw['site_name']),
     };
     if (!isHaystackRefName(entry.site_id) || !isHaystackRefName(entry.zone_id)) {
-      console.warn(`Zone entry left out: ${JSON.stringify(raw)} has an unusable id`);
+      leftOut.push(raw);
       continue;
     }
     entries.push(entry);
@@ -94,7 +96,7 @@ export function siteEntries(zones: readonly unknown[]): {
   const byName = new Map<string, SiteZoneEntry>();
   // Setting a name again keeps its first position while holding its last entry.
   for (const entry of entries) byName.set(entry.site_name, entry);
-  return { entries, siteIds, sitesList: [...byName.values()] };
+  return { entries, siteIds, sitesList: [...byName.values()], leftOut };
 }
 
 /** Every room of the user's sites and every entity of the user's zones. */
@@ -106,6 +108,18 @@ export function zonesQueryFilter(
     siteIds,
     entries.map((e) => e.zone_id),
   );
+}
+
+/** What the zones answer asks to query: its entries, and the filter (null without entries). */
+export function zonesQuery(
+  answer: { zones?: unknown } | null | undefined,
+): ReturnType<typeof siteEntries> & { filter: string | null } {
+  const zones = Array.isArray(answer?.zones) ? (answer.zones as unknown[]) : [];
+  const found = siteEntries(zones);
+  return {
+    ...found,
+    filter: found.entries.length ? zonesQueryFilter(found.siteIds, found.entries) : null,
+  };
 }
 
 /**

@@ -1,7 +1,15 @@
 import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import {
+  HttpTestingController,
+  type TestRequest,
+  provideHttpClientTesting,
+} from '@angular/common/http/testing';
 import { type ComponentFixture, TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
+import {
+  type ActivatedRouteSnapshot,
+  type RouterStateSnapshot,
+  provideRouter,
+} from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
@@ -10,6 +18,7 @@ import { DEVICE_PLATFORM, MemoryDevicePlatform } from '../../shell/platform/devi
 import { AuthenticationService } from '../../shell/session/authentication.service';
 import { MemoryStorageService, StorageService } from '../../shell/storage/storage.service';
 import type { ZoneRecord } from './zone-records';
+import { startZonesHeadStart } from './zones-head-start';
 import { FIRST_ROWS, REST_OF_ROWS_MS, ZonesPage } from './zones.page';
 
 const account = environment.accountUrl;
@@ -69,7 +78,7 @@ describe('ZonesPage', () => {
   let fixture: ComponentFixture<ZonesPage>;
   let http: HttpTestingController;
 
-  async function open(): Promise<void> {
+  async function open(sentAhead?: (http: HttpTestingController) => void): Promise<void> {
     const storage = new MemoryStorageService();
     await storage.set('user', { userData: { userId: 'u1', emailId: 'a@b.c' } });
     TestBed.configureTestingModule({
@@ -83,6 +92,13 @@ describe('ZonesPage', () => {
       ],
     });
     http = TestBed.inject(HttpTestingController);
+    if (sentAhead) {
+      TestBed.runInInjectionContext(() =>
+        startZonesHeadStart({} as ActivatedRouteSnapshot, {} as RouterStateSnapshot),
+      );
+      await vi.advanceTimersByTimeAsync(0);
+      sentAhead(http);
+    }
     fixture = TestBed.createComponent(ZonesPage);
     fixture.componentInstance.ionViewWillEnter();
     await settle();
@@ -155,6 +171,31 @@ describe('ZonesPage', () => {
       ['mb', 'HQ', ''],
       ['z2', '', Number(loft.split(' ')[0])],
     ]);
+  });
+
+  it('takes over the requests its navigation sent ahead, and refreshes with its own', async () => {
+    const zones = { zones: [{ site_id: '@s1', zone_id: '@z1', site_name: 'HQ' }] };
+    let query: TestRequest | undefined;
+    await open((ahead) => {
+      ahead.expectOne(`${account}/user/u1/zones`).flush(zones);
+      query = ahead.expectOne(api + 'v2/read/');
+    });
+    answerPreferences('°F');
+    query?.flush({ rows: QUERY_ROWS.slice(0, 5) });
+    await settle();
+    http.expectOne(api + 'v2/hisReadMany/').flush({
+      rows: [reading('z1.ct1', '71.5 °F'), reading('z1.ct2', '72 °F')],
+    });
+    await settle(1000);
+    expect(row('Lobby')).toContain('71.8 °F');
+
+    fixture.componentInstance.doRefresh(new Event('ionRefresh'));
+    await settle();
+    answerPreferences('°F');
+    http.expectOne(`${account}/user/u1/zones`).flush(zones);
+    http.expectOne(api + 'v2/read/').flush({ rows: [] });
+    await settle();
+    expect(text()).toContain('No Zones Assigned.');
   });
 
   it('tells a user without zones so, without placeholders', async () => {

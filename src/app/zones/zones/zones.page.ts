@@ -15,6 +15,7 @@ import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { NavController } from '@ionic/angular/nav-controller';
 import { type Observable, Subscription, debounceTime, filter, race, take, timer } from 'rxjs';
 
+import type { HaystackGridJson } from '../../building/haystack/haystack-json';
 import { SiteService } from '../../building/haystack/site.service';
 import { MessagingService } from '../../building/messaging/messaging.service';
 import { DataService } from '../../building/points/data.service';
@@ -33,10 +34,10 @@ import {
   type ZoneRecord,
   buildZoneRecords,
   groupZones,
-  siteEntries,
   zoneCurrentTemp,
-  zonesQueryFilter,
+  zonesQuery,
 } from './zone-records';
+import { type ZonesFirstRequests, ZonesHeadStart } from './zones-head-start';
 
 /** Point data is taken once it has been quiet this long, so a burst of reads shows once. */
 export const POINT_DATA_QUIET_MS = 1000;
@@ -71,6 +72,7 @@ export class ZonesPage implements OnDestroy {
   private readonly platform = inject(DEVICE_PLATFORM);
   private readonly nav = inject(NavController);
   private readonly injector = inject(Injector);
+  private readonly headStart = inject(ZonesHeadStart);
 
   readonly contentLoaded = signal(false);
   /** Pull-to-refresh is offered from the end of the first load on. */
@@ -107,12 +109,12 @@ export class ZonesPage implements OnDestroy {
   constructor() {
     // The first entry asks at once rather than after Ionic has set the page up for its
     // transition: the requests then travel while the page is being drawn.
-    this.loadWhenReady();
+    this.loadWhenReady(true);
   }
 
   /** Coming back to the screen (from a zone, say) loads everything afresh. */
   ionViewWillEnter(): void {
-    if (this.entered) this.loadWhenReady();
+    if (this.entered) this.loadWhenReady(true);
     this.entered = true;
   }
 
@@ -121,8 +123,8 @@ export class ZonesPage implements OnDestroy {
     this.helper.clearData();
   }
 
-  private loadWhenReady(): void {
-    void this.platform.ready().then(() => this.load());
+  private loadWhenReady(entering: boolean): void {
+    void this.platform.ready().then(() => this.load(entering));
   }
 
   doRefresh(event: Event): void {
@@ -146,14 +148,18 @@ export class ZonesPage implements OnDestroy {
     void openZoneMenu(this.injector, event, this.userData());
   }
 
-  /** Preferences and zones are asked for side by side; each answer stands on its own. */
-  load(): void {
+  /**
+   * Preferences and zones are asked for side by side; each answer stands on its own. Entering
+   * the screen takes over the requests its navigation has sent already, if any.
+   */
+  load(entering = false): void {
     this.loading.unsubscribe();
     this.loading = new Subscription();
     const id = ++this.loadId;
     this.contentLoaded.set(false);
-    void this.loadPreferences(id);
-    void this.loadZones(id);
+    const sent = (entering ? this.headStart.take() : null) ?? Promise.resolve(null);
+    void this.loadPreferences(id, sent);
+    void this.loadZones(id, sent);
   }
 
   private async readUser(id: number): Promise<UserRecord | null> {
@@ -161,11 +167,33 @@ export class ZonesPage implements OnDestroy {
     return id === this.loadId && user?.userData?.userId ? user : null;
   }
 
-  private async loadPreferences(id: number): Promise<void> {
+  /** The requests sent ahead for this load's user, now owned by this load; null if none. */
+  private async sentAhead(
+    id: number,
+    user: UserRecord,
+    sent: Promise<ZonesFirstRequests | null>,
+  ): Promise<ZonesFirstRequests | null> {
+    const requests = await sent;
+    if (!requests) return null;
+    if (id !== this.loadId || requests.userId !== user.userData.userId) {
+      requests.stop();
+      return null;
+    }
+    this.loading.add(() => requests.stop());
+    return requests;
+  }
+
+  private async loadPreferences(
+    id: number,
+    sent: Promise<ZonesFirstRequests | null>,
+  ): Promise<void> {
     const user = await this.readUser(id);
     if (!user) return;
+    const ahead = await this.sentAhead(id, user, sent);
+    if (id !== this.loadId) return;
+    const answers = ahead?.preferences ?? this.auth.getUserDetails(user.userData.userId);
     this.loading.add(
-      this.auth.getUserDetails(user.userData.userId).subscribe({
+      answers.subscribe({
         next: (answer) => {
           const preferences = answer?.user?.userPreferences;
           if (!preferences) return;
@@ -178,31 +206,43 @@ export class ZonesPage implements OnDestroy {
     );
   }
 
-  private async loadZones(id: number): Promise<void> {
+  private async loadZones(id: number, sent: Promise<ZonesFirstRequests | null>): Promise<void> {
     const user = await this.readUser(id);
     if (!user) return;
+    const ahead = await this.sentAhead(id, user, sent);
+    if (id !== this.loadId) return;
     this.userData.set(user);
+    const answers = ahead?.zones ?? this.userService.getOccupantUserZones(user.userData.userId);
     this.loading.add(
-      this.userService.getOccupantUserZones(user.userData.userId).subscribe({
+      answers.subscribe({
         next: (answer) => {
-          const zones = Array.isArray(answer?.zones) ? answer.zones : [];
-          const { entries, siteIds, sitesList } = siteEntries(zones);
-          const filter = entries.length ? zonesQueryFilter(siteIds, entries) : null;
+          const { entries, sitesList, filter, leftOut } = zonesQuery(answer);
+          for (const entry of leftOut) {
+            console.warn(`Zone entry left out: ${JSON.stringify(entry)} has an unusable id`);
+          }
           if (!filter) {
             this.showNoZones();
             return;
           }
           this.sitesList.set(sitesList);
-          this.query(filter, entries, sitesList);
+          this.query(
+            ahead?.query(filter) ?? this.siteService.haystackQuery(filter),
+            entries,
+            sitesList,
+          );
         },
         error: () => this.endLoading(),
       }),
     );
   }
 
-  private query(filter: string, entries: SiteZoneEntry[], sitesList: SiteZoneEntry[]): void {
+  private query(
+    answers: Observable<HaystackGridJson | null>,
+    entries: SiteZoneEntry[],
+    sitesList: SiteZoneEntry[],
+  ): void {
     this.loading.add(
-      this.siteService.haystackQuery(filter).subscribe({
+      answers.subscribe({
         next: (answer) => {
           const decoded = this.helper.stripHaystackTypeMapping(answer) as { rows?: unknown };
           const rows = Array.isArray(decoded?.rows) ? (decoded.rows as DecodedRow[]) : [];
