@@ -198,6 +198,22 @@ describe('ZonesPage', () => {
     expect(text()).toContain('No Zones Assigned.');
   });
 
+  it('shows the temperatures in the unit that arrived while the point data was settling', async () => {
+    await open();
+    http.expectOne(`${account}/user/u1/zones`).flush({
+      zones: [{ site_id: '@s1', zone_id: '@z1', site_name: 'HQ' }],
+    });
+    http.expectOne(api + 'v2/read/').flush({ rows: QUERY_ROWS.slice(0, 5) });
+    await settle();
+    http.expectOne(api + 'v2/hisReadMany/').flush({
+      rows: [reading('z1.ct1', '71.5 °F'), reading('z1.ct2', '72 °F')],
+    });
+    await settle(500);
+    answerPreferences('°C');
+    await settle(500);
+    expect(row('Lobby')).toContain('22.1 °C');
+  });
+
   it('tells a user without zones so, without placeholders', async () => {
     await open();
     answerPreferences('°F');

@@ -13,7 +13,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { NavController } from '@ionic/angular/nav-controller';
-import { type Observable, Subscription, debounceTime, filter, race, take, timer } from 'rxjs';
+import { type Observable, Subscription, debounceTime, filter, map, race, take, timer } from 'rxjs';
 
 import type { HaystackGridJson } from '../../building/haystack/haystack-json';
 import { SiteService } from '../../building/haystack/site.service';
@@ -49,6 +49,16 @@ export const POINT_DATA_QUIET_MS = 1000;
  */
 export const FIRST_ROWS = 18;
 export const REST_OF_ROWS_MS = 250;
+
+type ZoneGroups = ReturnType<typeof groupZones>;
+
+/** The list with its temperatures, and what they were worked out from. */
+interface ZonesWithTemperatures {
+  data: ZoneDetails;
+  from: ZoneRecord[];
+  unit: string | undefined;
+  groups: ZoneGroups;
+}
 
 function hasData(value: unknown): value is ZoneDetails {
   return typeof value === 'object' && value !== null && Object.keys(value).length > 0;
@@ -263,11 +273,17 @@ export class ZonesPage implements OnDestroy {
     this.helper.assemblePointIdList(registrations);
     const pointData = this.helper.getPointData();
     this.loading.add(
-      pointData.pipe(debounceTime(POINT_DATA_QUIET_MS)).subscribe((data) => {
-        if (!hasData(data)) return;
-        this.pointData = data;
-        this.showTemperatures();
-      }),
+      pointData
+        .pipe(
+          // Worked out as each load lands, during the quiet period, and shown once it is over.
+          map((data) => (hasData(data) ? this.withTemperatures(data) : null)),
+          debounceTime(POINT_DATA_QUIET_MS),
+        )
+        .subscribe((prepared) => {
+          if (!prepared) return;
+          this.pointData = prepared.data;
+          this.showTemperatures(prepared);
+        }),
     );
     // The point reads leave once the request pipeline has read the stored token; the list is
     // set up a task later instead of holding their requests back.
@@ -290,18 +306,34 @@ export class ZonesPage implements OnDestroy {
     this.contentLoaded.set(true);
   }
 
-  /** Temperatures follow both the point data and the unit, whichever arrives last. */
-  private showTemperatures(): void {
+  /**
+   * Temperatures follow both the point data and the unit, whichever arrives last. Ones worked
+   * out beforehand are shown as they are when the list and the unit are still those they were
+   * worked out for.
+   */
+  private showTemperatures(prepared?: ZonesWithTemperatures): void {
     const data = this.pointData;
     if (!data) return;
+    const current =
+      prepared?.from === this.zonesList() && prepared.unit === this.userTempPreference();
+    this.showGroups((current ? prepared : this.withTemperatures(data)).groups);
+  }
+
+  private withTemperatures(data: ZoneDetails): ZonesWithTemperatures {
+    const from = this.zonesList();
     const unit = this.userTempPreference();
-    this.setZones(
-      this.zonesList().map((zone) => ({ ...zone, currentTemp: zoneCurrentTemp(zone, data, unit) })),
-    );
+    const records = from.map((zone) => ({
+      ...zone,
+      currentTemp: zoneCurrentTemp(zone, data, unit),
+    }));
+    return { data, from, unit, groups: groupZones(records) };
   }
 
   private setZones(records: ZoneRecord[]): void {
-    const { siteZoneMapping, sitesNamesList, zonesList } = groupZones(records);
+    this.showGroups(groupZones(records));
+  }
+
+  private showGroups({ siteZoneMapping, sitesNamesList, zonesList }: ZoneGroups): void {
     this.siteZoneMapping.set(siteZoneMapping);
     this.sitesNamesList.set(sitesNamesList);
     this.zonesList.set(zonesList);
