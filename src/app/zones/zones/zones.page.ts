@@ -54,7 +54,6 @@ type ZoneGroups = ReturnType<typeof groupZones>;
 
 /** The list with its temperatures, and what they were worked out from. */
 interface ZonesWithTemperatures {
-  data: ZoneDetails;
   from: ZoneRecord[];
   unit: string | undefined;
   groups: ZoneGroups;
@@ -272,18 +271,20 @@ export class ZonesPage implements OnDestroy {
     this.pointData = null;
     this.helper.assemblePointIdList(registrations);
     const pointData = this.helper.getPointData();
+    // The temperatures are worked out as each load lands, during the quiet period, and shown
+    // once it is over. Subscribed in this order, the quiet period starts first.
+    let prepared: ZonesWithTemperatures | undefined;
     this.loading.add(
-      pointData
-        .pipe(
-          // Worked out as each load lands, during the quiet period, and shown once it is over.
-          map((data) => (hasData(data) ? this.withTemperatures(data) : null)),
-          debounceTime(POINT_DATA_QUIET_MS),
-        )
-        .subscribe((prepared) => {
-          if (!prepared) return;
-          this.pointData = prepared.data;
-          this.showTemperatures(prepared);
-        }),
+      pointData.pipe(debounceTime(POINT_DATA_QUIET_MS)).subscribe((data) => {
+        if (!hasData(data)) return;
+        this.pointData = data;
+        this.showTemperatures(prepared);
+      }),
+    );
+    this.loading.add(
+      pointData.subscribe((data) => {
+        prepared = hasData(data) ? this.withTemperatures(data) : undefined;
+      }),
     );
     // The point reads leave once the request pipeline has read the stored token; the list is
     // set up a task later instead of holding their requests back.
@@ -326,7 +327,7 @@ export class ZonesPage implements OnDestroy {
       ...zone,
       currentTemp: zoneCurrentTemp(zone, data, unit),
     }));
-    return { data, from, unit, groups: groupZones(records) };
+    return { from, unit, groups: groupZones(records) };
   }
 
   private setZones(records: ZoneRecord[]): void {
