@@ -13,7 +13,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { NavController } from '@ionic/angular/nav-controller';
-import { type Observable, Subscription, debounceTime, filter, map, race, take, timer } from 'rxjs';
+import { type Observable, Subscription, debounceTime, filter, race, take, timer } from 'rxjs';
 
 import type { HaystackGridJson } from '../../building/haystack/haystack-json';
 import { SiteService } from '../../building/haystack/site.service';
