@@ -161,12 +161,15 @@ describe('HelperService', () => {
       expect((data['k'] as { val?: unknown }).val).toBe('p3');
     });
 
-    it('a failed load emits nothing', () => {
+    it('a failed load emits nothing and writes nothing, though an answer of it came in', () => {
       helper.assemblePointIdData('p1', 'write', 'x', '', 'update');
+      helper.assemblePointIdData('p2', 'read', 'y', '', 'update');
       const emitted: unknown[] = [];
       helper.getPointData().subscribe((data) => emitted.push(data));
-      httpTesting.expectOne(PRIORITY).flush('down', { status: 500, statusText: 'Error' });
+      httpTesting.expectOne(PRIORITY).flush({ rows: [{ id: 'r:p1', data: [{ val: 'n:70' }] }] });
+      httpTesting.expectOne(HISTORY).flush('down', { status: 500, statusText: 'Error' });
       expect(emitted).toEqual([null]);
+      expect(JSON.stringify(helper.opObj)).not.toContain('70');
     });
 
     it('a reset abandons a late load and a late write, and hands out null', () => {

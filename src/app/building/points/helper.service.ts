@@ -19,11 +19,12 @@ import { isNotUndefinedOrNull } from '../utils/is-not-undefined-or-null';
 import { DataService } from './data.service';
 import { average, groupBy } from './group-by';
 import {
-  applyLoad,
+  commitLoad,
   planLoad,
+  prepareAnswer,
   type AnswerRow,
-  type LoadAnswers,
   type PointData,
+  type PreparedAnswer,
 } from './point-data';
 import { formatEnums, generateRange, setValueForPoints } from './point-values';
 import {
@@ -151,28 +152,37 @@ export class HelperService implements OnDestroy {
     const opObj = this.opObj;
     const stream = this.pointData;
     const plan = planLoad(registry, opObj, this.registered);
-    const requests: Partial<Record<keyof LoadAnswers, Observable<AnswerRow[]>>> = {};
+    // Each answer is worked out as it arrives; the load is written once all are in.
+    const requests: Observable<PreparedAnswer>[] = [];
     const ids = (entries: { id: string }[]) => entries.map((entry) => entry.id);
     if (plan.priority.length) {
-      requests.priority = this.siteService
-        .getBulkWritablePointData(ids(plan.priority))
-        .pipe(map(rowsOf));
+      requests.push(
+        this.siteService
+          .getBulkWritablePointData(ids(plan.priority))
+          .pipe(map((answer) => prepareAnswer(plan, 'priority', rowsOf(answer)))),
+      );
     }
     if (plan.history.length) {
-      requests.history = this.siteService
-        .getCurrenthisReadMany(ids(plan.history))
-        .pipe(map(rowsOf));
+      requests.push(
+        this.siteService
+          .getCurrenthisReadMany(ids(plan.history))
+          .pipe(map((answer) => prepareAnswer(plan, 'history', rowsOf(answer)))),
+      );
     }
     if (plan.entity.length) {
-      requests.entity = this.siteService.getReadByIdMany(ids(plan.entity)).pipe(map(rowsOf));
+      requests.push(
+        this.siteService
+          .getReadByIdMany(ids(plan.entity))
+          .pipe(map((answer) => prepareAnswer(plan, 'entity', rowsOf(answer)))),
+      );
     }
-    const apply = (answers: LoadAnswers) => {
-      applyLoad(plan, answers, opObj);
+    const apply = (answers: PreparedAnswer[]) => {
+      commitLoad(plan, answers, opObj);
       stream.next(opObj);
     };
-    if (Object.keys(requests).length === 0) {
+    if (requests.length === 0) {
       this.dataService.setId(plan.registry);
-      apply({});
+      apply([]);
       return;
     }
     // A failed load is not applied; its entries are read again once they are marked anew.

@@ -175,9 +175,19 @@ function priorityValue(level: PriorityLevel | undefined, unit: unknown): string 
   return typeof val === 'boolean' ? val : '';
 }
 
-export function applyPriorityArray(slot: PointRecord, id: string, row: AnswerRow): void {
+/** What a priority array row gives its slots. */
+interface PriorityFill {
+  val: string | number | boolean;
+  data: PriorityLevel[];
+}
+
+function readPriorityArray(row: AnswerRow): PriorityFill {
   const data = levelsOf(row);
-  slot.val = priorityValue(data[0], row['unit']);
+  return { val: priorityValue(data[0], row['unit']), data };
+}
+
+function putPriorityArray(slot: PointRecord, id: string, { val, data }: PriorityFill): void {
+  slot.val = val;
   slot.priorityArray = { data, id };
   slot.id = id;
 }
@@ -192,69 +202,138 @@ function lastItemOf(row: AnswerRow): { ts?: unknown; val?: unknown } | undefined
   return undefined;
 }
 
-export function applyHistory(slot: PointRecord, id: string, row: AnswerRow): void {
-  const last = lastItemOf(row);
-  const val = last?.val;
-  slot.val =
-    last === undefined || val === undefined || val === null
-      ? ''
-      : (setValueForPoints(val, row['unit']) as string | number | boolean);
-  slot.id = id;
-  slot.time = typeof last?.ts === 'string' ? bareRef(last.ts) : '';
+/** What a history row gives its slots. */
+interface HistoryFill {
+  val: string | number | boolean;
+  time: string;
 }
 
-/** Slots of one point share the row; preparing it again finds its enum already a list. */
-export function applyEntity(slot: PointRecord, id: string, row: AnswerRow): void {
-  slot.data = formatEnums(row);
+function readHistory(row: AnswerRow): HistoryFill {
+  const last = lastItemOf(row);
+  const val = last?.val;
+  return {
+    val:
+      last === undefined || val === undefined || val === null
+        ? ''
+        : (setValueForPoints(val, row['unit']) as string | number | boolean),
+    time: typeof last?.ts === 'string' ? bareRef(last.ts) : '',
+  };
+}
+
+function putHistory(slot: PointRecord, id: string, { val, time }: HistoryFill): void {
+  slot.val = val;
   slot.id = id;
+  slot.time = time;
+}
+
+/** Slots of one point share the entity record, `enum` and `options` prepared once. */
+function putEntity(slot: PointRecord, id: string, data: HaystackRecord): void {
+  slot.data = data;
+  slot.id = id;
+}
+
+type AnswerKind = keyof LoadAnswers;
+
+/** Applied in this order: priority arrays first, then histories, then entity records. */
+const KINDS: readonly AnswerKind[] = ['priority', 'history', 'entity'];
+
+interface KindRules<F> {
+  asked(plan: LoadPlan): RegistryEntry[];
+  /** Which put-aside entries a row of this kind fills as well. */
+  aside(entry: RegistryEntry): boolean;
+  read(row: AnswerRow): F;
+  put(slot: PointRecord, id: string, fill: F): void;
+}
+
+/** The rules of one kind, with what their rows give left opaque to the loops that carry it. */
+function kindRules<F>(rules: KindRules<F>): KindRules<unknown> {
+  return rules as KindRules<unknown>;
+}
+
+const RULES: Record<AnswerKind, KindRules<unknown>> = {
+  priority: kindRules({
+    asked: (plan) => plan.priority,
+    aside: (e) => e.requestType === 'write' || e.requestType === 'read&hisWrite',
+    read: readPriorityArray,
+    put: putPriorityArray,
+  }),
+  history: kindRules({
+    asked: (plan) => plan.history,
+    aside: (e) => e.requestType === 'read' || e.requestType === 'read&hisRead',
+    read: readHistory,
+    put: putHistory,
+  }),
+  entity: kindRules({
+    asked: (plan) => plan.entity,
+    aside: (e) => e.requestType !== 'read' && e.requestType !== 'write',
+    read: formatEnums,
+    put: putEntity,
+  }),
+};
+
+/** One answer of a load, worked out: for each of its rows, what it fills and with what. */
+export interface PreparedAnswer {
+  kind: AnswerKind;
+  fills: { own: RegistryEntry[] | undefined; others: RegistryEntry[] | undefined; fill: unknown }[];
 }
 
 /**
- * Applies the answers of one load to the point data: priority arrays first, then histories,
- * then entity records. Each row fills the slots that asked for it and the put-aside slots of
- * the same point whose request type reads that kind.
+ * Works out what the rows of one answer write, without writing anything: an answer can be
+ * prepared as it arrives, while the others of its load are still on their way, and the load is
+ * still applied all at once, or not at all.
  */
-export function applyLoad(plan: LoadPlan, answers: LoadAnswers, opObj: PointData): void {
-  const kinds = [
-    {
-      rows: answers.priority,
-      asked: byId(plan.priority, () => true),
-      aside: byId(
-        plan.putAside,
-        (e) => e.requestType === 'write' || e.requestType === 'read&hisWrite',
-      ),
-      apply: applyPriorityArray,
-    },
-    {
-      rows: answers.history,
-      asked: byId(plan.history, () => true),
-      aside: byId(
-        plan.putAside,
-        (e) => e.requestType === 'read' || e.requestType === 'read&hisRead',
-      ),
-      apply: applyHistory,
-    },
-    {
-      rows: answers.entity,
-      asked: byId(plan.entity, () => true),
-      aside: byId(plan.putAside, (e) => e.requestType !== 'read' && e.requestType !== 'write'),
-      apply: applyEntity,
-    },
-  ];
-  // Thousands of rows in one go, run once: plain loops, nothing built per row.
-  for (const { rows, asked, aside, apply } of kinds) {
-    if (!rows) continue;
-    for (const row of rows) {
-      if (!isRecord(row)) continue;
-      const id = rowId(row);
-      const own = asked.get(id);
-      const others = aside.get(id);
-      for (let e = 0; own && e < own.length; e++) {
-        apply(plan.slots.get(own[e]) ?? slotFor(opObj, own[e]), own[e].id, row);
-      }
-      for (let e = 0; others && e < others.length; e++) {
-        apply(slotFor(opObj, others[e]), others[e].id, row);
+export function prepareAnswer(
+  plan: LoadPlan,
+  kind: AnswerKind,
+  rows: readonly AnswerRow[],
+): PreparedAnswer {
+  const rules = RULES[kind];
+  const asked = byId(rules.asked(plan), () => true);
+  const aside = byId(plan.putAside, rules.aside);
+  const fills: PreparedAnswer['fills'] = [];
+  // Thousands of rows in one go, run once: a plain loop, one read per row.
+  for (const row of rows) {
+    if (!isRecord(row)) continue;
+    const id = rowId(row);
+    const own = asked.get(id);
+    const others = aside.get(id);
+    if (own || others) fills.push({ own, others, fill: rules.read(row) });
+  }
+  return { kind, fills };
+}
+
+/**
+ * Writes prepared answers into the point data, kind by kind in their order. Each row fills the
+ * slots that asked for it and the put-aside slots of the same point whose request type reads
+ * that kind.
+ */
+export function commitLoad(
+  plan: LoadPlan,
+  answers: readonly PreparedAnswer[],
+  opObj: PointData,
+): void {
+  for (const kind of KINDS) {
+    const put = RULES[kind].put;
+    for (const answer of answers) {
+      if (answer.kind !== kind) continue;
+      for (const { own, others, fill } of answer.fills) {
+        for (let e = 0; own && e < own.length; e++) {
+          put(plan.slots.get(own[e]) ?? slotFor(opObj, own[e]), own[e].id, fill);
+        }
+        for (let e = 0; others && e < others.length; e++) {
+          put(slotFor(opObj, others[e]), others[e].id, fill);
+        }
       }
     }
   }
+}
+
+/** Prepares and commits the answers of one load in one go. */
+export function applyLoad(plan: LoadPlan, answers: LoadAnswers, opObj: PointData): void {
+  const prepared: PreparedAnswer[] = [];
+  for (const kind of KINDS) {
+    const rows = answers[kind];
+    if (rows) prepared.push(prepareAnswer(plan, kind, rows));
+  }
+  commitLoad(plan, prepared, opObj);
 }
