@@ -24,7 +24,7 @@ const root = resolve(import.meta.dirname, '..', '..');
 const PASSWORD = 'Velto#2026';
 const EMAIL = 'occupant@velto.example';
 const QUIET_MS = 1000;
-const RUNS = 5;
+const RUNS = 9;
 const TARGET = 1.5;
 
 function chromiumPath() {
