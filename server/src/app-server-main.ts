@@ -9,8 +9,10 @@ async function main(): Promise<void> {
   const server = createAppServer(settings.appDir, servicesOrigin(settings));
   await server.listen({ host: settings.host, port: settings.appPort });
   process.send?.('listening');
+  // The services' process decides when this one stops (Ctrl-C reaches both: it is theirs to
+  // handle), or it goes with them when they are gone.
   const stop = () => void server.close().then(() => process.exit(0));
-  process.on('SIGINT', stop);
+  process.on('SIGINT', () => undefined);
   process.on('SIGTERM', stop);
   process.on('disconnect', stop);
 }

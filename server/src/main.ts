@@ -42,6 +42,12 @@ async function main(): Promise<void> {
     await demo.close();
     process.exit(0);
   };
+  // Without its app the demo is of no use: a crash of that process stops the services too.
+  appServer?.once('exit', (code) => {
+    if (stopping) return;
+    console.error(`The app server stopped (exit code ${code}).`);
+    void stop('app server stopped');
+  });
   process.on('SIGINT', () => void stop('SIGINT'));
   process.on('SIGTERM', () => void stop('SIGTERM'));
 }

@@ -154,28 +154,18 @@ export class HelperService implements OnDestroy {
     const plan = planLoad(registry, opObj, this.registered);
     // Each answer is worked out as it arrives; the load is written once all are in.
     const requests: Observable<PreparedAnswer>[] = [];
-    const ids = (entries: { id: string }[]) => entries.map((entry) => entry.id);
-    if (plan.priority.length) {
-      requests.push(
-        this.siteService
-          .getBulkWritablePointData(ids(plan.priority))
-          .pipe(map((answer) => prepareAnswer(plan, 'priority', rowsOf(answer)))),
-      );
-    }
-    if (plan.history.length) {
-      requests.push(
-        this.siteService
-          .getCurrenthisReadMany(ids(plan.history))
-          .pipe(map((answer) => prepareAnswer(plan, 'history', rowsOf(answer)))),
-      );
-    }
-    if (plan.entity.length) {
-      requests.push(
-        this.siteService
-          .getReadByIdMany(ids(plan.entity))
-          .pipe(map((answer) => prepareAnswer(plan, 'entity', rowsOf(answer)))),
-      );
-    }
+    const read = (
+      kind: PreparedAnswer['kind'],
+      entries: { id: string }[],
+      send: (ids: string[]) => Observable<HaystackGridJson | null>,
+    ) => {
+      if (entries.length === 0) return;
+      const answers = send(entries.map((entry) => entry.id));
+      requests.push(answers.pipe(map((answer) => prepareAnswer(plan, kind, rowsOf(answer)))));
+    };
+    read('priority', plan.priority, (ids) => this.siteService.getBulkWritablePointData(ids));
+    read('history', plan.history, (ids) => this.siteService.getCurrenthisReadMany(ids));
+    read('entity', plan.entity, (ids) => this.siteService.getReadByIdMany(ids));
     const apply = (answers: PreparedAnswer[]) => {
       commitLoad(plan, answers, opObj);
       stream.next(opObj);
