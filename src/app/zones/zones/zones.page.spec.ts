@@ -198,6 +198,28 @@ describe('ZonesPage', () => {
     expect(text()).toContain('No Zones Assigned.');
   });
 
+  it('stops what was sent ahead when a newer load overtakes the one that took it', async () => {
+    await open();
+    answerPreferences('°F');
+    http.expectOne(`${account}/user/u1/zones`).flush({ zones: [] });
+    await settle();
+    TestBed.runInInjectionContext(() =>
+      startZonesHeadStart({} as ActivatedRouteSnapshot, {} as RouterStateSnapshot),
+    );
+    await vi.advanceTimersByTimeAsync(0);
+    const ahead = [
+      http.expectOne(`${account}/user/u1`),
+      http.expectOne(`${account}/user/u1/zones`),
+    ];
+    fixture.componentInstance.load(true);
+    fixture.componentInstance.load();
+    await settle();
+    expect(ahead.map((request) => request.cancelled)).toEqual([true, true]);
+    answerPreferences('°F');
+    http.expectOne(`${account}/user/u1/zones`).flush({ zones: [] });
+    await settle();
+  });
+
   it('shows the temperatures in the unit that arrived while the point data was settling', async () => {
     await open();
     http.expectOne(`${account}/user/u1/zones`).flush({

@@ -167,6 +167,12 @@ export class ZonesPage implements OnDestroy {
     const id = ++this.loadId;
     this.contentLoaded.set(false);
     const sent = (entering ? this.headStart.take() : null) ?? Promise.resolve(null);
+    // What was sent ahead goes with this load whether it is taken over or not: a newer load or
+    // leaving the screen stops it, even before the user record has been read.
+    const loading = this.loading;
+    void sent.then((requests) => {
+      if (requests) loading.add(() => requests.stop());
+    });
     void this.loadPreferences(id, sent);
     void this.loadZones(id, sent);
   }
@@ -176,7 +182,7 @@ export class ZonesPage implements OnDestroy {
     return id === this.loadId && user?.userData?.userId ? user : null;
   }
 
-  /** The requests sent ahead for this load's user, now owned by this load; null if none. */
+  /** The requests sent ahead for this load's user; null if none (or for another user). */
   private async sentAhead(
     id: number,
     user: UserRecord,
@@ -188,7 +194,6 @@ export class ZonesPage implements OnDestroy {
       requests.stop();
       return null;
     }
-    this.loading.add(() => requests.stop());
     return requests;
   }
 
