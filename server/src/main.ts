@@ -7,6 +7,8 @@ import { startSimulator } from './building/index.js';
 import { appOrigin, isLoopbackHost, readSettings } from './settings.js';
 
 const DEFAULT_PASSWORD = 'Velto#2026';
+/** How long the app server may take to finish its requests once asked to stop. */
+const APP_SERVER_STOP_MS = 5000;
 
 async function main(): Promise<void> {
   const settings = readSettings();
@@ -33,20 +35,19 @@ async function main(): Promise<void> {
   console.log(`Data: ${settings.dbFile}. Ctrl-C stops.`);
 
   let stopping = false;
-  const stop = async (signal: string) => {
+  const stop = async (signal: string, exitCode = 0) => {
     if (stopping) return;
     stopping = true;
     console.log(`\n${signal}: stopping the demo services`);
     stopSimulator();
-    appServer?.kill('SIGTERM');
-    await demo.close();
-    process.exit(0);
+    await Promise.all([stopAppServer(appServer), demo.close()]);
+    process.exit(exitCode);
   };
   // Without its app the demo is of no use: a crash of that process stops the services too.
   appServer?.once('exit', (code) => {
     if (stopping) return;
     console.error(`The app server stopped (exit code ${code}).`);
-    void stop('app server stopped');
+    void stop('app server stopped', 1);
   });
   process.on('SIGINT', () => void stop('SIGINT'));
   process.on('SIGTERM', () => void stop('SIGTERM'));
@@ -65,6 +66,24 @@ function startAppServer(): Promise<ChildProcess> {
   return new Promise((ok, fail) => {
     child.once('message', () => ok(child));
     child.once('exit', (code) => fail(new Error(`the app server stopped (exit code ${code})`)));
+    // Without a listener a failed start or kill would end this process with an uncaught error.
+    child.on('error', (error) => fail(error));
+  });
+}
+
+/** Its port is free again once this resolves: a restart right after would otherwise find it taken. */
+function stopAppServer(child: ChildProcess | null): Promise<void> {
+  if (!child || child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
+  return new Promise((done) => {
+    const force = setTimeout(() => {
+      child.kill('SIGKILL');
+      done();
+    }, APP_SERVER_STOP_MS);
+    child.once('exit', () => {
+      clearTimeout(force);
+      done();
+    });
+    child.kill('SIGTERM');
   });
 }
 
