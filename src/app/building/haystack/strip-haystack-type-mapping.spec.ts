@@ -1,4 +1,7 @@
-import { stripHaystackTypeMapping } from './strip-haystack-type-mapping';
+import {
+  stripHaystackTypeMapping,
+  stripHaystackTypeMappingInPlace,
+} from './strip-haystack-type-mapping';
 
 describe('stripHaystackTypeMapping', () => {
   it.each([
@@ -81,5 +84,25 @@ describe('stripHaystackTypeMapping', () => {
     expect(Object.getPrototypeOf(decoded)).toBe(Object.prototype);
     expect(decoded['polluted']).toBeUndefined();
     expect(Object.keys(decoded)).toEqual(['__proto__', 'id']);
+  });
+
+  it('decodes an answer in place as it would a copy, and only once', () => {
+    const text = JSON.stringify({
+      rows: [
+        { id: 'r:p1', dis: 's:s:r:x', 'r:odd': 'z:', data: [{ val: 'n:70' }, 'd:2024-01-01'] },
+        JSON.parse('{"id": "r:p2", "__proto__": {"polluted": "s:yes"}}'),
+        { id: 'r:p3', nested: { when: 't:2024-03-05T00:00:00Z UTC' } },
+      ],
+    });
+    const answer = JSON.parse(text) as { rows: Record<string, unknown>[] };
+    const decoded = stripHaystackTypeMappingInPlace<typeof answer>(answer);
+    expect(decoded).toEqual(stripHaystackTypeMapping(JSON.parse(text)));
+    expect(Object.keys(decoded.rows[0])).toEqual(['id', 'dis', 'odd', 'data']);
+    expect(Object.getPrototypeOf(decoded.rows[1])).toBe(Object.prototype);
+    // Taken for the answer itself, apart from records that had a tag to rename.
+    expect(decoded).toBe(answer);
+    expect(decoded.rows[2]).toBe(answer.rows[2]);
+    expect(stripHaystackTypeMappingInPlace(decoded)).toBe(decoded);
+    expect(decoded.rows[0]['dis']).toBe('s:r:x');
   });
 });

@@ -72,3 +72,77 @@ export function stripHaystackTypeMapping<T = HaystackValue>(value: unknown): T {
   }
   return walk(value) as T;
 }
+
+/** Answers decoded in place already: decoding one twice would strip `s:r:x` down to `x`. */
+const decodedInPlace = new WeakSet<object>();
+
+function needsRename(key: string): boolean {
+  return (key.length >= 2 && key.charCodeAt(1) === COLON) || key === '__proto__';
+}
+
+function walkInPlace(value: unknown): unknown {
+  if (typeof value === 'string') {
+    return stripText(value);
+  }
+  if (value === null || typeof value !== 'object') {
+    return value;
+  }
+  if (Array.isArray(value)) {
+    for (let i = 0; i < value.length; i++) {
+      value[i] = walkInPlace(value[i]);
+    }
+    return value;
+  }
+  const record = value as Record<string, unknown>;
+  const prototype = Object.getPrototypeOf(record);
+  if (prototype !== Object.prototype && prototype !== null) {
+    return walk(record);
+  }
+  let done = 0;
+  for (const key in record) {
+    if (needsRename(key)) {
+      return renamedCopy(record, done);
+    }
+    const item = record[key];
+    record[key] = typeof item === 'string' ? stripText(item) : walkInPlace(item);
+    done++;
+  }
+  return record;
+}
+
+/**
+ * A tag to rename (or one that only a plain member may hold) is rare: such a record is copied,
+ * which keeps its tags in order. Its first `done` members are decoded already.
+ */
+function renamedCopy(record: Record<string, unknown>, done: number): Record<string, unknown> {
+  const copy: Record<string, unknown> = {};
+  let index = 0;
+  for (const key in record) {
+    const item = record[key];
+    if (index++ < done) {
+      copy[key] = item;
+    } else {
+      setOwn(copy, stripText(key), typeof item === 'string' ? stripText(item) : walkInPlace(item));
+    }
+  }
+  return copy;
+}
+
+/**
+ * The same decoding as `stripHaystackTypeMapping`, done in the answer itself: for an answer just
+ * parsed from JSON that nothing else holds, it saves copying thousands of records. The answer
+ * must not be used undecoded afterwards; one decoded this way already is handed back as it is.
+ */
+export function stripHaystackTypeMappingInPlace<T = HaystackValue>(value: unknown): T {
+  if (!value) {
+    return '' as T;
+  }
+  if (typeof value === 'object' && decodedInPlace.has(value)) {
+    return value as T;
+  }
+  const decoded = walkInPlace(value);
+  if (typeof decoded === 'object' && decoded !== null) {
+    decodedInPlace.add(decoded);
+  }
+  return decoded as T;
+}

@@ -11,7 +11,10 @@ import type { HaystackGrid, HaystackGridJson, HaystackRecord } from '../haystack
 import { isHaystackRefName } from '../haystack/haystack-ref';
 import { pointWriteGrid, type PointWriteRecord } from '../haystack/request-grids';
 import { SiteService } from '../haystack/site.service';
-import { stripHaystackTypeMapping } from '../haystack/strip-haystack-type-mapping';
+import {
+  stripHaystackTypeMapping,
+  stripHaystackTypeMappingInPlace,
+} from '../haystack/strip-haystack-type-mapping';
 import { getPointName } from '../naming/point-naming';
 import { getModuleName, getZoneProfiles, type Profile } from '../naming/zone-profiles';
 import { getReplaceData, isDataLoaded, setArcTempDataAsPerUnit } from '../units/unit-conversions';
@@ -47,8 +50,9 @@ export interface PointIdData {
   marker: Marker | string;
 }
 
+/** The rows of a load's answer, which is the load's alone: decoded where it lies. */
 function rowsOf(answer: HaystackGridJson | null): AnswerRow[] {
-  const rows = stripHaystackTypeMapping<HaystackGrid | ''>(answer);
+  const rows = stripHaystackTypeMappingInPlace<HaystackGrid | ''>(answer);
   return rows && Array.isArray(rows.rows) ? rows.rows : [];
 }
 

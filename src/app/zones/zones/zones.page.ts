@@ -17,6 +17,7 @@ import { type Observable, Subscription, debounceTime, filter, race, take, timer 
 
 import type { HaystackGridJson } from '../../building/haystack/haystack-json';
 import { SiteService } from '../../building/haystack/site.service';
+import { stripHaystackTypeMappingInPlace } from '../../building/haystack/strip-haystack-type-mapping';
 import { MessagingService } from '../../building/messaging/messaging.service';
 import { DataService } from '../../building/points/data.service';
 import { HelperService } from '../../building/points/helper.service';
@@ -258,7 +259,8 @@ export class ZonesPage implements OnDestroy {
     this.loading.add(
       answers.subscribe({
         next: (answer) => {
-          const decoded = this.helper.stripHaystackTypeMapping(answer) as { rows?: unknown };
+          // The answer is this load's alone: decoded where it lies, not copied first.
+          const decoded = stripHaystackTypeMappingInPlace<{ rows?: unknown }>(answer);
           const rows = Array.isArray(decoded?.rows) ? (decoded.rows as DecodedRow[]) : [];
           if (!rows.length) {
             this.showNoZones();
