@@ -54,7 +54,7 @@ module.exports = tseslint.config(
     },
   },
   {
-    files: ['**/*.mjs', '**/*.js'],
+    files: ['**/*.mjs', '**/*.js', '**/*.cjs'],
     extends: [eslint.configs.recommended],
     // Scripts run in Node and hand functions to the browser (page.evaluate), so both apply.
     languageOptions: { globals: { ...globals.node, ...globals.browser } },

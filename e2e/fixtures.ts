@@ -1,13 +1,9 @@
 import { test as base, expect, type Page } from '@playwright/test';
-import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+
+import { startDemoServices } from '../scripts/demo-services.cjs';
 
 export { expect };
 
-const root = join(__dirname, '..');
 export const DEMO_PASSWORD = 'Velto#2026';
 
 export interface DemoServer {
@@ -35,32 +31,6 @@ export interface HaystackGrid {
   rows: Record<string, unknown>[];
 }
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      server.close(() => resolve(port));
-    });
-  });
-}
-
-async function waitUntilUp(url: string, child: ChildProcess, output: () => string): Promise<void> {
-  const deadline = Date.now() + 60_000;
-  while (Date.now() < deadline) {
-    if (child.exitCode !== null) throw new Error(`demo services exited early:\n${output()}`);
-    try {
-      await fetch(url);
-      return;
-    } catch {
-      await new Promise((r) => setTimeout(r, 200));
-    }
-  }
-  throw new Error(`demo services did not answer at ${url}:\n${output()}`);
-}
-
 function decodePayload(token: string): Record<string, unknown> {
   const payload = token.split('.')[1] ?? '';
   return JSON.parse(Buffer.from(payload, 'base64url').toString('utf8'));
@@ -70,41 +40,11 @@ export const test = base.extend<{ demo: Demo; reseed: void }, { demoServer: Demo
   demoServer: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
-      const [port, appPort] = [await freePort(), await freePort()];
-      const dataDir = mkdtempSync(join(tmpdir(), 'velto-e2e-'));
-      let log = '';
-      // tsx itself, not npx: npm's shell would not pass the stop signal on to the services.
-      const child = spawn(
-        process.execPath,
-        [join(root, 'node_modules/tsx/dist/cli.mjs'), 'server/src/main.ts'],
-        {
-          cwd: root,
-          env: {
-            ...process.env,
-            VELTO_DEMO_HOST: '127.0.0.1',
-            VELTO_DEMO_PORT: String(port),
-            VELTO_APP_PORT: String(appPort),
-            VELTO_DEMO_DATA: dataDir,
-            VELTO_DEMO_PASSWORD: DEMO_PASSWORD,
-            VELTO_DEMO_SIMULATOR_MS: '0',
-            VELTO_APP_DIR: join(root, 'dist/demo/browser'),
-          },
-          stdio: ['ignore', 'pipe', 'pipe'],
-        },
-      );
-      child.stdout?.on('data', (d) => (log += d));
-      child.stderr?.on('data', (d) => (log += d));
-      const server = {
-        appUrl: `http://127.0.0.1:${appPort}`,
-        servicesUrl: `http://127.0.0.1:${port}`,
-      };
+      const { servicesUrl, appUrl, stop } = await startDemoServices({ password: DEMO_PASSWORD });
       try {
-        await waitUntilUp(`${server.servicesUrl}/dev/outbox`, child, () => log);
-        await waitUntilUp(server.appUrl, child, () => log);
-        await use(server);
+        await use({ appUrl, servicesUrl });
       } finally {
-        child.kill('SIGTERM');
-        rmSync(dataDir, { recursive: true, force: true });
+        stop();
       }
     },
     { scope: 'worker', timeout: 90_000 },

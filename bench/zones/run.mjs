@@ -14,11 +14,11 @@
 //
 // `--skip-build` reuses dist/demo (built by `npm run build:demo`).
 import { chromium } from '@playwright/test';
-import { execFileSync, execSync, spawn } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
+import { execFileSync, execSync } from 'node:child_process';
+import { mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+
+import { startDemoServices } from '../../scripts/demo-services.cjs';
 
 const root = resolve(import.meta.dirname, '..', '..');
 const PASSWORD = 'Velto#2026';
@@ -36,67 +36,6 @@ function chromiumPath() {
       'chromium not found: install it (apt-get install -y chromium) or set CHROMIUM_PATH',
     );
   }
-}
-
-function freePort() {
-  return new Promise((ok, fail) => {
-    const server = createServer();
-    server.once('error', fail);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address();
-      server.close(() => ok(port));
-    });
-  });
-}
-
-async function waitUntilUp(url, child) {
-  const deadline = Date.now() + 60_000;
-  while (Date.now() < deadline) {
-    if (child.exitCode !== null) throw new Error('demo services exited early');
-    try {
-      await fetch(url);
-      return;
-    } catch {
-      await new Promise((r) => setTimeout(r, 200));
-    }
-  }
-  throw new Error(`demo services did not answer at ${url}`);
-}
-
-async function startServices() {
-  const [port, appPort] = [await freePort(), await freePort()];
-  const dataDir = mkdtempSync(join(tmpdir(), 'velto-bench-zones-'));
-  const child = spawn(
-    process.execPath,
-    [join(root, 'node_modules/tsx/dist/cli.mjs'), 'server/src/main.ts'],
-    {
-      cwd: root,
-      env: {
-        ...process.env,
-        VELTO_DEMO_HOST: '127.0.0.1',
-        VELTO_DEMO_PORT: String(port),
-        VELTO_APP_PORT: String(appPort),
-        VELTO_DEMO_DATA: dataDir,
-        VELTO_DEMO_PASSWORD: PASSWORD,
-        VELTO_DEMO_SIMULATOR_MS: '0',
-        VELTO_DEMO_LARGE: '1',
-        VELTO_APP_DIR: join(root, 'dist/demo/browser'),
-      },
-      stdio: ['ignore', 'ignore', 'inherit'],
-    },
-  );
-  const services = `http://127.0.0.1:${port}`;
-  const app = `http://127.0.0.1:${appPort}`;
-  await waitUntilUp(`${services}/dev/outbox`, child);
-  await waitUntilUp(app, child);
-  return {
-    services,
-    app,
-    stop() {
-      child.kill('SIGTERM');
-      rmSync(dataDir, { recursive: true, force: true });
-    },
-  };
 }
 
 /** The stored session the sign-in screen leaves behind, made through the services' own calls. */
@@ -281,15 +220,15 @@ if (!process.argv.includes('--skip-build')) {
     stdio: ['ignore', 'ignore', 'inherit'],
   });
 }
-const services = await startServices();
+const services = await startDemoServices({ password: PASSWORD, env: { VELTO_DEMO_LARGE: '1' } });
 let browser;
 try {
   browser = await chromium.launch({ executablePath: chromiumPath(), headless: true });
-  const signIn = await session(services.services);
+  const signIn = await session(services.servicesUrl);
   const code = zonesScreenCode();
-  await oneLoad(browser, services.app, signIn, code); // warm-up: the server's first queries
+  await oneLoad(browser, services.appUrl, signIn, code); // warm-up: the server's first queries
   const runs = [];
-  for (let i = 0; i < RUNS; i++) runs.push(await oneLoad(browser, services.app, signIn, code));
+  for (let i = 0; i < RUNS; i++) runs.push(await oneLoad(browser, services.appUrl, signIn, code));
   const work = runs.map((r) => r.measured - QUIET_MS);
   const critical = runs.map((r) => r.critical);
   const ratio = median(runs.map((r, i) => work[i] / r.critical));
