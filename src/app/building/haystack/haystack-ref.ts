@@ -1,3 +1,5 @@
+import { asText } from '../utils/as-text';
+
 /**
  * Ids reach our filters and ref cells from the account service and from earlier answers. Only a
  * valid Haystack ref name is written; anything else could change what a filter selects or what a
@@ -30,8 +32,7 @@ export function checkRefNames(operation: string, ids: readonly unknown[]): boole
  * text after a ref, the zone name after a date-time.
  */
 export function bareRef(value: unknown): string {
-  const text =
-    typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value);
+  const text = asText(value);
   const blank = text.indexOf(' ');
   return blank < 0 ? text : text.slice(0, blank);
 }

@@ -1,5 +1,6 @@
 import { bareRef } from '../haystack/haystack-ref';
 import { orderedKeys } from '../points/group-by';
+import { asText as text } from '../utils/as-text';
 
 /** One equipment of a zone. The zone screens add display fields of their own. */
 export interface Profile {
@@ -18,14 +19,6 @@ type EntityRecord = Readonly<Record<string, unknown>>;
 
 function has(record: EntityRecord, tag: string): boolean {
   return Object.prototype.hasOwnProperty.call(record, tag);
-}
-
-function text(value: unknown): string {
-  return typeof value === 'string'
-    ? value
-    : value === undefined || value === null
-      ? ''
-      : String(value);
 }
 
 function modbusProfile(record: EntityRecord): Profile {

@@ -4,6 +4,7 @@ import { zonesFilter } from '../../building/haystack/request-grids';
 import { setArcTempDataAsPerUnit } from '../../building/units/unit-conversions';
 import { averageCurrentTemp } from '../setpoints/arc-values';
 import type { PointGroup, ZoneDetails } from '../setpoints/zone-point-data';
+import { asText as text } from '../../building/utils/as-text';
 
 /** One equipment of a zone, as the zone screens show it. */
 export interface ZoneProfile extends Profile {
@@ -51,14 +52,6 @@ export interface PointRegistration {
 }
 
 const READ_POINTS = new Set(['currentTemp', 'equipStatus', 'lastUpdated']);
-
-function text(value: unknown): string {
-  return typeof value === 'string'
-    ? value
-    : value === undefined || value === null
-      ? ''
-      : String(value);
-}
 
 function removeFirstAt(id: unknown): string {
   return text(id).replace('@', '');
