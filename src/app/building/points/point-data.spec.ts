@@ -1,5 +1,22 @@
-import { applyLoad, planLoad, type PointData } from './point-data';
+import {
+  commitLoad,
+  planLoad,
+  prepareAnswer,
+  type LoadAnswers,
+  type LoadPlan,
+  type PointData,
+} from './point-data';
 import { markForUpdate, parseEntry, registration } from './registry-entry';
+
+/** A whole load's answers prepared and written at once, as the point data service does. */
+function applyLoad(plan: LoadPlan, answers: LoadAnswers, opObj: PointData): void {
+  const kinds = Object.keys(answers) as (keyof LoadAnswers)[];
+  commitLoad(
+    plan,
+    kinds.map((kind) => prepareAnswer(plan, kind, answers[kind] ?? [])),
+    opObj,
+  );
+}
 
 describe('point registry loads', () => {
   it('fills two slots of one point from one row, reading the point once', () => {

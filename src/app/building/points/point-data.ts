@@ -327,13 +327,3 @@ export function commitLoad(
     }
   }
 }
-
-/** Prepares and commits the answers of one load in one go. */
-export function applyLoad(plan: LoadPlan, answers: LoadAnswers, opObj: PointData): void {
-  const prepared: PreparedAnswer[] = [];
-  for (const kind of KINDS) {
-    const rows = answers[kind];
-    if (rows) prepared.push(prepareAnswer(plan, kind, rows));
-  }
-  commitLoad(plan, prepared, opObj);
-}
