@@ -1,10 +1,10 @@
-import { bareRef, isHaystackRefName } from '../../building/haystack/haystack-ref';
+import { bareRef } from '../../building/haystack/haystack-ref';
 import type { Profile } from '../../building/naming/zone-profiles';
-import { zonesFilter } from '../../building/haystack/request-grids';
 import { setArcTempDataAsPerUnit } from '../../building/units/unit-conversions';
 import { averageCurrentTemp } from '../setpoints/arc-values';
 import type { PointGroup, ZoneDetails } from '../setpoints/zone-point-data';
 import { asText as text } from '../../building/utils/as-text';
+import type { SiteZoneEntry } from './zones-query';
 
 /** One equipment of a zone, as the zone screens show it. */
 export interface ZoneProfile extends Profile {
@@ -26,13 +26,6 @@ export interface ZoneRecord {
   vacations?: unknown[];
 }
 
-/** A zone entry of the account service, ids without their leading "@". */
-export interface SiteZoneEntry {
-  site_id: string;
-  zone_id: string;
-  site_name: string;
-}
-
 export type DecodedRow = Record<string, unknown>;
 
 /** The point naming the zone list needs (the point data service's operations). */
@@ -52,68 +45,6 @@ export interface PointRegistration {
 }
 
 const READ_POINTS = new Set(['currentTemp', 'equipStatus', 'lastUpdated']);
-
-function removeFirstAt(id: unknown): string {
-  return text(id).replace('@', '');
-}
-
-/**
- * The account service's zone entries with their ids cleaned, the distinct site ids in order of
- * first appearance, and one site entry per site name (the last entry of that name). Entries
- * whose ids are not valid Haystack ref names are left out (and listed in `leftOut`): they could
- * change what the zone query selects, and the other zones still show.
- */
-export function siteEntries(zones: readonly unknown[]): {
-  entries: SiteZoneEntry[];
-  siteIds: string[];
-  sitesList: SiteZoneEntry[];
-  leftOut: unknown[];
-} {
-  const entries: SiteZoneEntry[] = [];
-  const leftOut: unknown[] = [];
-  for (const zone of zones) {
-    if (typeof zone !== 'object' || zone === null) continue;
-    const raw = zone as Record<string, unknown>;
-    const entry = {
-      site_id: removeFirstAt(raw['site_id']),
-      zone_id: removeFirstAt(raw['zone_id']),
-      site_name: text(raw['site_name']),
-    };
-    if (!isHaystackRefName(entry.site_id) || !isHaystackRefName(entry.zone_id)) {
-      leftOut.push(raw);
-      continue;
-    }
-    entries.push(entry);
-  }
-  const siteIds = [...new Set(entries.map((e) => e.site_id))];
-  const byName = new Map<string, SiteZoneEntry>();
-  // Setting a name again keeps its first position while holding its last entry.
-  for (const entry of entries) byName.set(entry.site_name, entry);
-  return { entries, siteIds, sitesList: [...byName.values()], leftOut };
-}
-
-/** Every room of the user's sites and every entity of the user's zones. */
-export function zonesQueryFilter(
-  siteIds: readonly string[],
-  entries: readonly SiteZoneEntry[],
-): string | null {
-  return zonesFilter(
-    siteIds,
-    entries.map((e) => e.zone_id),
-  );
-}
-
-/** What the zones answer asks to query: its entries, and the filter (null without entries). */
-export function zonesQuery(
-  answer: { zones?: unknown } | null | undefined,
-): ReturnType<typeof siteEntries> & { filter: string | null } {
-  const zones = Array.isArray(answer?.zones) ? (answer.zones as unknown[]) : [];
-  const found = siteEntries(zones);
-  return {
-    ...found,
-    filter: found.entries.length ? zonesQueryFilter(found.siteIds, found.entries) : null,
-  };
-}
 
 /**
  * The zone records of a query answer, in answer order, and the points to register for them.

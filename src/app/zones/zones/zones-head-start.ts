@@ -13,7 +13,7 @@ import type {
 } from '../../shell/session/session.types';
 import { STORAGE_KEYS, StorageService } from '../../shell/storage/storage.service';
 import { UserService } from '../../shell/user/user.service';
-import { zonesQuery } from './zone-records';
+import { zonesQuery } from './zones-query';
 
 /**
  * The first requests of the zones screen, sent while its code is still being fetched and set up.

@@ -31,13 +31,12 @@ import { openZoneMenu } from '../zone-menu';
 import {
   type DecodedRow,
   type PointNaming,
-  type SiteZoneEntry,
   type ZoneRecord,
   buildZoneRecords,
   groupZones,
   zoneCurrentTemp,
-  zonesQuery,
 } from './zone-records';
+import { type SiteZoneEntry, zonesQuery } from './zones-query';
 import { type ZonesFirstRequests, ZonesHeadStart } from './zones-head-start';
 
 /** Point data is taken once it has been quiet this long, so a burst of reads shows once. */
