@@ -1,5 +1,6 @@
 import { randomInt } from 'node:crypto';
 import type Database from 'better-sqlite3';
+import { hashPasswordSync, verifyPasswordSync } from './passwords.js';
 
 export type PinPurpose = 'signup' | 'reset';
 
@@ -37,10 +38,12 @@ export function createPinStore(
           email,
           purpose,
         );
+        // Only a salted hash is kept: a copy of the database must not hand out live PINs. The
+        // development outbox keeps the e-mail as it was "sent", as a real mailbox would.
         db.prepare('INSERT INTO pins (email, purpose, code, expires_at) VALUES (?, ?, ?, ?)').run(
           email,
           purpose,
-          pin,
+          hashPasswordSync(pin),
           at + PIN_LIFETIME_MS,
         );
         const sent = db
@@ -65,7 +68,7 @@ export function createPinStore(
         .get(email, purpose) as
         { id: number; code: string; expires_at: number; attempts: number } | undefined;
       if (!row || row.expires_at <= now()) return false;
-      if (typeof code !== 'string' || !/^\d{6}$/.test(code) || code !== row.code) {
+      if (typeof code !== 'string' || !/^\d{6}$/.test(code) || !verifyPasswordSync(code, row.code)) {
         const attempts = row.attempts + 1;
         db.prepare('UPDATE pins SET attempts = ?, used = ? WHERE id = ?').run(
           attempts,
