@@ -30,7 +30,9 @@ export function hashPasswordSync(password: string): string {
 }
 
 /** The parts of a stored hash, or null when it is not one of ours. */
-function parse(stored: string | null): { salt: Buffer; hash: Buffer; options: ScryptOptions } | null {
+function parse(
+  stored: string | null,
+): { salt: Buffer; hash: Buffer; options: ScryptOptions } | null {
   if (!stored) return null;
   const [scheme, n, r, p, salt, hash] = stored.split('$');
   if (scheme !== 'scrypt' || !salt || !hash) return null;

@@ -68,7 +68,11 @@ export function createPinStore(
         .get(email, purpose) as
         { id: number; code: string; expires_at: number; attempts: number } | undefined;
       if (!row || row.expires_at <= now()) return false;
-      if (typeof code !== 'string' || !/^\d{6}$/.test(code) || !verifyPasswordSync(code, row.code)) {
+      if (
+        typeof code !== 'string' ||
+        !/^\d{6}$/.test(code) ||
+        !verifyPasswordSync(code, row.code)
+      ) {
         const attempts = row.attempts + 1;
         db.prepare('UPDATE pins SET attempts = ?, used = ? WHERE id = ?').run(
           attempts,

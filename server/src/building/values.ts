@@ -21,8 +21,7 @@ export function requireRowCap(request: HGrid): void {
 
 /** Refuses a text over `max` characters; `what` names the field in the message. */
 export function requireLength(text: string, max: number, what: string): string {
-  if (text.length > max)
-    throw new HaystackError(`${what} may be at most ${max} characters long`);
+  if (text.length > max) throw new HaystackError(`${what} may be at most ${max} characters long`);
   return text;
 }
 
