@@ -1,7 +1,8 @@
 import { HttpErrorResponse, HttpInterceptorFn } from '@angular/common/http';
 import { inject } from '@angular/core';
-import { NavController } from '@ionic/angular/nav-controller';
 import { catchError, throwError } from 'rxjs';
+
+import { ExpiredSession } from '../session/expired-session';
 
 import { RequestFailure, answerMessage } from './request-failure';
 
@@ -13,14 +14,11 @@ const DEFAULT_LOCKOUT_MINUTES = '15';
  * when a token is refused. A failure always stays a failure.
  */
 export const errorInterceptor: HttpInterceptorFn = (req, next) => {
-  const nav = inject(NavController);
+  const session = inject(ExpiredSession);
   return next(req).pipe(
     catchError((failure: unknown) => {
       if (!(failure instanceof HttpErrorResponse)) return throwError(() => failure);
-      const mapped = mapFailure(failure, req.urlWithParams, () => {
-        // Stored data stay: a cold start restores the same user.
-        void nav.navigateRoot('/login');
-      });
+      const mapped = mapFailure(failure, req.urlWithParams, () => session.signInAgain());
       return throwError(() => mapped);
     }),
   );
