@@ -38,9 +38,9 @@ function stalledReader(): Promise<Socket> {
 describe('a client that stops reading the live update stream', () => {
   it('is closed once what waits for it passes the cap, and stops holding memory', async () => {
     const bus = noticeBusFor(f.demo.ctx.db);
-    const sockets = await Promise.all([stalledReader(), stalledReader()]);
+    const sockets = await Promise.all(Array.from({ length: 20 }, stalledReader));
     try {
-      expect(bus.listenerCount('veltohq')).toBe(2);
+      expect(bus.listenerCount('veltohq')).toBe(20);
       // Large notices fill the kernel's socket buffers quickly; then the stream's own buffer grows.
       const id = `veltohq.${'x'.repeat(4000)}`;
       const held = () => process.memoryUsage().heapUsed + process.memoryUsage().external;
