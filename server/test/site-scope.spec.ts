@@ -1,12 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   PASSWORD,
+  addVacationBody,
   filterBody,
   idsBody,
   startBuilding,
   strip,
   writeBody,
-  zincString,
   type BuildingFixture,
   type HaystackGrid,
 } from './building-fixture.js';
@@ -21,13 +21,7 @@ const POINT = {
 const ZONE = { veltohq: 'veltohq.lobby', harborlofts: 'harborlofts.loft1a' };
 type Site = keyof typeof POINT;
 
-const JANUARY = '{stdt:2031-01-05T00:00:00-05:00 New_York etdt:2031-01-10T23:59:59-05:00 New_York}';
-const vacationBody = (site: Site, name: string) =>
-  [
-    'ver:"2.0"',
-    'range,zone,dis,vacation,heating,temp,schedule,cooling,siteRef,roomRef,ccuRef',
-    `${JANUARY},M,${zincString(name)},M,M,M,M,M,@${site},@${ZONE[site]},@${site}.ccu`,
-  ].join('\n');
+const vacationBody = (site: Site, name: string) => addVacationBody(name, ZONE[site], site);
 
 let f: BuildingFixture;
 let base: string;

@@ -1,22 +1,16 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
+  addVacationBody,
   filterBody,
   idsBody,
   startBuilding,
   writeBody,
-  zincString,
   type BuildingFixture,
 } from './building-fixture.js';
 
 const HEATING = 'veltohq.lobby.vav1.desiredTempHeating'; // °F
 const SPEED = 'veltohq.plantroom.vfd.speedSetpoint'; // Hz, 20 to 60
-const JANUARY = '{stdt:2031-01-05T00:00:00-05:00 New_York etdt:2031-01-10T23:59:59-05:00 New_York}';
-const vacation = (name: string) =>
-  [
-    'ver:"2.0"',
-    'range,zone,dis,vacation,heating,temp,schedule,cooling,siteRef,roomRef,ccuRef',
-    `${JANUARY},M,${zincString(name)},M,M,M,M,M,@veltohq,@veltohq.lobby,@veltohq.ccu`,
-  ].join('\n');
+const vacation = (name: string) => addVacationBody(name, 'veltohq.lobby', 'veltohq');
 
 let f: BuildingFixture;
 beforeAll(async () => {
