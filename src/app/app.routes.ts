@@ -43,6 +43,6 @@ export const routes: Routes = [
     path: 'network',
     canActivate: [AuthGuard],
     loadComponent: () =>
-      import('./shell/network/networkcheck.page').then((m) => m.NetworkcheckPage),
+      import('./shell/offline/networkcheck.page').then((m) => m.NetworkcheckPage),
   },
 ];

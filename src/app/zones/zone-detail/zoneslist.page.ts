@@ -16,7 +16,7 @@ import { SiteService } from '../../building/haystack/site.service';
 import { MessagingService } from '../../building/messaging/messaging.service';
 import { DataService } from '../../building/points/data.service';
 import { HelperService } from '../../building/points/helper.service';
-import { NetworkhandlingComponent } from '../../shell/network/networkhandling.component';
+import { NetworkhandlingComponent } from '../../shell/offline/networkhandling.component';
 import type { SetpointType } from '../setpoints/setpoint-changes';
 import { TemperatureArcComponent } from '../temperature-arc/temperature-arc.component';
 import { openZoneMenu } from '../zone-menu';
