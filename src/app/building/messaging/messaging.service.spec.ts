@@ -1,5 +1,4 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import type { EventSourceInit } from 'eventsource';
 import { firstValueFrom } from 'rxjs';
@@ -17,6 +16,7 @@ import { ExpiredSession } from '../../shell/session/expired-session';
 import { MessagingService } from './messaging.service';
 import { messagesUrl } from './notice';
 import { REOPEN_CAP_MS, reopenDelay } from './reopen-delay';
+import { testHttpClient } from '../../../testing/providers';
 
 class FakeEventSource implements EventSourceLike {
   onmessage: ((event: MessageEvent) => void) | null = null;
@@ -56,8 +56,7 @@ describe('MessagingService', () => {
     await storage.set('user_token', 'tok');
     TestBed.configureTestingModule({
       providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
+        ...testHttpClient(),
         SiteService,
         DataService,
         HelperService,
