@@ -11,6 +11,21 @@ export class OutOfScope extends Error {
 
 export const OUT_OF_SCOPE_TEXT = 'You may only reach the sites of your own zones';
 
+type SitesQuery = Database.Statement<[string], { site_id: string }>;
+// Every request asks; the statement is prepared once per database.
+const queries = new WeakMap<Database.Database, SitesQuery>();
+
+function sitesQuery(db: Database.Database): SitesQuery {
+  let query = queries.get(db);
+  if (!query) {
+    query = db.prepare<[string], { site_id: string }>(
+      'SELECT DISTINCT site_id FROM user_zones WHERE user_id = ?',
+    );
+    queries.set(db, query);
+  }
+  return query;
+}
+
 /**
  * The sites a user may reach: those of the zones the account service assigns to them. A user
  * without zones reaches no site at all, and an entity without a site is nobody's.
@@ -20,11 +35,7 @@ export class SiteScope {
 
   static of(db: Database.Database, userId: string | undefined): SiteScope {
     if (!userId) return new SiteScope(new Set());
-    const rows = db
-      .prepare<[string], { site_id: string }>(
-        'SELECT DISTINCT site_id FROM user_zones WHERE user_id = ?',
-      )
-      .all(userId);
+    const rows = sitesQuery(db).all(userId);
     return new SiteScope(new Set(rows.map((row) => row.site_id)));
   }
 
