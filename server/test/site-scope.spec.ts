@@ -118,25 +118,28 @@ const CASES = Object.keys(OPERATIONS).flatMap((op) => [
 ]);
 
 describe('site scope of the building data service', () => {
-  it.each(CASES)('$op by $who on $site: reaches $reaches', async ({ op, who, site, reaches }) => {
-    const operation = OPERATIONS[op] as Operation;
-    const before = reaches ? null : await siteState(site);
-    const answer = await operation.send(tokens[who] as string, site);
-    if (reaches) {
-      expect(answer.status).toBe(200);
-      if (operation.filter) expect(answer.body.rows.length).toBeGreaterThan(0);
-      return;
-    }
-    if (operation.filter) {
-      expect(answer.status).toBe(200);
-      expect(answer.body.rows).toEqual([]);
-    } else {
-      expect(answer.status).toBe(403);
-      expect(answer.body).toMatchObject({ meta: { err: 'm:' }, rows: [] });
-    }
-    // The removeEntity case adds its vacation first; only what the refused request did counts.
-    if (op !== 'removeEntity') expect(await siteState(site)).toEqual(before);
-  });
+  it.each(CASES)(
+    'lets $who reach $site through $op: $reaches',
+    async ({ op, who, site, reaches }) => {
+      const operation = OPERATIONS[op] as Operation;
+      const before = reaches ? null : await siteState(site);
+      const answer = await operation.send(tokens[who] as string, site);
+      if (reaches) {
+        expect(answer.status).toBe(200);
+        if (operation.filter) expect(answer.body.rows.length).toBeGreaterThan(0);
+        return;
+      }
+      if (operation.filter) {
+        expect(answer.status).toBe(200);
+        expect(answer.body.rows).toEqual([]);
+      } else {
+        expect(answer.status).toBe(403);
+        expect(answer.body).toMatchObject({ meta: { err: 'm:' }, rows: [] });
+      }
+      // The removeEntity case adds its vacation first; only what the refused request did counts.
+      if (op !== 'removeEntity') expect(await siteState(site)).toEqual(before);
+    },
+  );
 
   it('leaves the vacation a refused removal named in place', async () => {
     const added = await f.haystack('addEntity', vacationBody(OTHER, 'Stays'));

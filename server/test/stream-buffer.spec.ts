@@ -36,7 +36,7 @@ function stalledReader(): Promise<Socket> {
 }
 
 describe('a client that stops reading the live update stream', () => {
-  it('is closed once what waits for it passes the cap, and stops holding memory', async () => {
+  it('closes a client once what waits for it passes the cap, and holds no memory for it', async () => {
     const bus = noticeBusFor(f.demo.ctx.db);
     const sockets = await Promise.all(Array.from({ length: 20 }, stalledReader));
     try {
@@ -59,7 +59,7 @@ describe('a client that stops reading the live update stream', () => {
     }
   });
 
-  it('a client that reads keeps its stream through the same burst', async () => {
+  it('keeps the stream of a client that reads through the same burst', async () => {
     const bus = noticeBusFor(f.demo.ctx.db);
     const abort = new AbortController();
     const response = await fetch(`http://127.0.0.1:${port}/messaging/messages?channels=veltohq`, {
