@@ -45,8 +45,11 @@ test.describe('Microsoft sign-in', () => {
         await expect.poll(() => window.isClosed()).toBe(true);
         await expect(page).toHaveURL(/\/zones$/);
       });
-      await test.step('the session says how the user signed in', async () => {
+      await test.step('the session says how the user signed in: no password to change', async () => {
         await expect.poll(() => storedStrategy(page)).toBe('microsoftAd');
+        await page.getByRole('button', { name: 'Menu' }).click();
+        await expect(page.getByText('Logout', { exact: true })).toBeVisible();
+        await expect(page.getByText('Change password', { exact: true })).toHaveCount(0);
       });
     });
   }
