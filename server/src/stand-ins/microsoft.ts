@@ -1,8 +1,8 @@
 import type Database from 'better-sqlite3';
-import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyError, FastifyInstance } from 'fastify';
 import { findMicrosoftIdentity, listMicrosoftIdentities } from '../accounts/microsoft-directory.js';
-import { escapeHtml } from '../html.js';
 import { isLoopbackHost } from '../settings.js';
+import { accountPicker, refusal } from './microsoft-pages.js';
 import { signIdToken, type MicrosoftTokenKeys } from './microsoft-token.js';
 
 const AUTHORIZE = '/msid/common/oauth2/v2.0/authorize';
@@ -22,34 +22,6 @@ export function loopbackRedirect(value: unknown): URL | null {
   } catch {
     return null;
   }
-}
-
-function page(title: string, body: string): string {
-  return `<!doctype html>
-<html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
-<title>${escapeHtml(title)}</title>
-<style>
-  body { font-family: system-ui, sans-serif; max-width: 26rem; margin: 3rem auto; padding: 0 1rem; color: #1b1b1b; }
-  h1 { font-size: 1.4rem; font-weight: 600; }
-  form { display: grid; gap: .75rem; }
-  button { font: inherit; padding: .8rem 1rem; border: 1px solid #8a8886; background: #fff; text-align: left; cursor: pointer; }
-  button.account { border-color: #0067b8; }
-  button.cancel { text-align: center; }
-  small { color: #605e5c; display: block; }
-</style></head><body>${body}</body></html>`;
-}
-
-function sendPage(reply: FastifyReply, status: number, title: string, body: string) {
-  return reply
-    .code(status)
-    .type('text/html; charset=utf-8')
-    .header('cache-control', 'no-store')
-    .send(page(title, body));
-}
-
-/** The one page a refused request gets, whichever check refused it. */
-function refusal(reply: FastifyReply, reason: string) {
-  return sendPage(reply, 400, 'Sign in', `<h1>Sign-in refused</h1><p>${escapeHtml(reason)}</p>`);
 }
 
 const LOOPBACK_ONLY = 'redirect_uri must be a loopback address.';
@@ -88,7 +60,11 @@ export async function registerMicrosoftStandIn(
       },
     );
     // A query or form that does not fit is answered with the refusal page, not a JSON error.
-    scope.setErrorHandler((error: FastifyError, _request, reply) => refusal(reply, error.message));
+    scope.setErrorHandler((error: FastifyError, request, reply) => {
+      if (error.statusCode && error.statusCode < 500) return refusal(reply, error.message);
+      request.log.error(error);
+      return reply.code(500).type('text/plain; charset=utf-8').send('Something went wrong');
+    });
 
     scope.get<{ Querystring: AuthorizeQuery }>(
       AUTHORIZE,
@@ -110,25 +86,10 @@ export async function registerMicrosoftStandIn(
         if (query.response_type !== 'id_token') {
           return refusal(reply, 'Only response_type=id_token is supported.');
         }
-        const hidden = CARRIED.filter((name) => query[name] !== undefined)
-          .map(
-            (name) =>
-              `<input type="hidden" name="${name}" value="${escapeHtml(query[name] ?? '')}">`,
-          )
-          .join('');
-        const buttons = listMicrosoftIdentities(db)
-          .map((who) => {
-            const shown = who.sharesEmail ? who.email : 'shares no e-mail address';
-            return `<button class="account" type="submit" name="account" value="${escapeHtml(who.oid)}">${escapeHtml(who.name)}<small>${escapeHtml(shown)}</small></button>`;
-          })
-          .join('');
-        return sendPage(
-          reply,
-          200,
-          'Sign in to your account',
-          `<h1>Pick an account</h1><form method="post" action="${AUTHORIZE}">${hidden}${buttons}
-         <button class="cancel" type="submit" name="cancel" value="1">Cancel</button></form>`,
+        const carried = Object.fromEntries(
+          CARRIED.flatMap((name) => (query[name] === undefined ? [] : [[name, query[name]]])),
         );
+        return accountPicker(reply, AUTHORIZE, carried, listMicrosoftIdentities(db));
       },
     );
 

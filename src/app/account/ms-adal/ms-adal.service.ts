@@ -47,11 +47,11 @@ export class MsAdalService {
         redirectUri,
         nonce,
       );
-      let window: InAppBrowserWindow | undefined;
+      let signInWindow: InAppBrowserWindow | undefined;
       let ended = false;
       const closeWindow = () => {
-        const open = window;
-        window = undefined;
+        const open = signInWindow;
+        signInWindow = undefined;
         // A window that is already gone cannot be closed again; nothing is left to do then.
         open?.close().catch(() => undefined);
       };
@@ -73,7 +73,7 @@ export class MsAdalService {
           switch (event.type) {
             case 'exit':
               ended = true;
-              window = undefined;
+              signInWindow = undefined;
               subscriber.error(new MicrosoftSignInError('cancelled'));
               return;
             case 'loaderror':
@@ -85,7 +85,7 @@ export class MsAdalService {
         })
         .then(
           (opened) => {
-            window = opened;
+            signInWindow = opened;
             if (ended) closeWindow();
           },
           () => end(new MicrosoftSignInError('load-failed')),
