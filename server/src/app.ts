@@ -16,6 +16,7 @@ import {
   seedBuilding,
 } from './building/index.js';
 import type { DemoSettings, ServiceContext } from './context.js';
+import { registerMessaging } from './messaging/index.js';
 import {
   DEMO_MICROSOFT_CLIENT_ID,
   appOrigins,
@@ -27,10 +28,10 @@ import { microsoftTokenKeys } from './stand-ins/microsoft-token.js';
 import { registerTranslator } from './stand-ins/translator.js';
 import { registerPages } from './static-files.js';
 import { createTokenService, loadSigningKey } from './tokens.js';
+import { BODY_LIMIT, acceptZincBodies } from './zinc-body.js';
 
 export { appOrigins, servicesOrigin } from './settings.js';
 
-export const BODY_LIMIT = 1024 * 1024;
 const PUBLIC_DIR = fileURLToPath(new URL('../public/', import.meta.url));
 
 export interface BuildAppOptions {
@@ -117,11 +118,7 @@ export async function buildApp(
     exposedHeaders: ['lockout-time-window-minutes'],
     maxAge: 600,
   });
-  app.addContentTypeParser(
-    'text/zinc',
-    { parseAs: 'string', bodyLimit: BODY_LIMIT },
-    (_request, body, done) => done(null, body),
-  );
+  acceptZincBodies(app);
 
   const ctx: ServiceContext = { db, settings, authenticate: tokens.authenticate, now };
 
@@ -155,6 +152,7 @@ export async function buildApp(
   }
 
   await registerBuilding(app, ctx);
+  await registerMessaging(app, ctx);
 
   let closed = false;
   return {

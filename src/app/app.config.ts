@@ -8,7 +8,7 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 
 import { routes } from './app.routes';
 import { errorInterceptor } from './shell/http/error.interceptor';
-import { OfflinePreloading } from './shell/network/offline-preloading';
+import { OfflinePreloading } from './shell/offline/offline-preloading';
 import { tokenInterceptor } from './shell/http/token.interceptor';
 
 export const appConfig: ApplicationConfig = {

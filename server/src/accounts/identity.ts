@@ -1,11 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import type { MicrosoftTokenKeys } from '../stand-ins/microsoft-token.js';
-import { registerLoginRoutes } from './routes/login.js';
-import { registerLogoutRoutes } from './routes/logout.js';
-import { registerSsoRoutes } from './routes/sso.js';
+import { registerLoginRoutes } from './identity-routes/login.js';
+import { registerLogoutRoutes } from './identity-routes/logout.js';
+import { registerSsoRoutes } from './identity-routes/sso.js';
 import { useJsonErrors, type AccountServices } from './services.js';
 
-export { LOCKOUT_MINUTES, MAX_FAILED_LOGINS } from './routes/login.js';
+export { LOCKOUT_MINUTES, MAX_FAILED_LOGINS } from './identity-routes/login.js';
 
 /** The identity service: sign-in, the single-sign-on token check and sign-out. */
 export async function registerIdentity(

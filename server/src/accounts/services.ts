@@ -36,7 +36,7 @@ export function useJsonErrors(scope: FastifyInstance): void {
   });
 }
 
-/** A refusal in the shape the app reads: its `msg` is what the user is shown. */
+/** A refusal in the shape the app reads: `success` false and the message it shows. */
 export function refuse(reply: FastifyReply, status: number, msg: string): FastifyReply {
   return reply.code(status).send({ success: false, msg });
 }

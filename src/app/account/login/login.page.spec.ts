@@ -1,5 +1,4 @@
-import { provideHttpClient, withInterceptors } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
 import { ActivatedRoute, convertToParamMap, provideRouter } from '@angular/router';
@@ -18,6 +17,7 @@ import { MemoryStorageService, StorageService } from '../../shell/storage/storag
 import { unsignedToken } from '../../../testing/unsigned-token';
 import { SignupPinComponent } from '../signup-pin/signup-pin.component';
 import { LoginPage } from './login.page';
+import { testHttpClient } from '../../../testing/providers';
 
 const EMAIL = 'occupant@velto.example';
 const account = environment.accountUrl;
@@ -51,8 +51,7 @@ describe('LoginPage', () => {
       providers: [
         provideIonicAngular({ mode: 'md' }),
         provideRouter([]),
-        provideHttpClient(withInterceptors([errorInterceptor])),
-        provideHttpClientTesting(),
+        ...testHttpClient([errorInterceptor]),
         { provide: StorageService, useValue: storage },
         { provide: NETWORK, useValue: network },
         { provide: IN_APP_BROWSER, useValue: browser },

@@ -2,6 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { Observable } from 'rxjs';
 
 import { environment } from '../../../environments/environment';
+import { ignoreFailure } from '../../shell/ignore-failure';
 import { IN_APP_BROWSER, InAppBrowserWindow } from '../../shell/platform/in-app-browser';
 import {
   BROWSER_OPTIONS,
@@ -52,8 +53,7 @@ export class MsAdalService {
       const closeWindow = () => {
         const open = signInWindow;
         signInWindow = undefined;
-        // A window that is already gone cannot be closed again; nothing is left to do then.
-        open?.close().catch(() => undefined);
+        open?.close().catch(ignoreFailure('a window already gone leaves nothing to close'));
       };
       const end = (outcome: RedirectParams | MicrosoftSignInError) => {
         if (ended) return;

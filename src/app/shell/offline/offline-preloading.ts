@@ -1,8 +1,9 @@
 import { Injectable, Injector, inject } from '@angular/core';
 import { PreloadingStrategy, Route } from '@angular/router';
-import { Observable, catchError, forkJoin, from, of } from 'rxjs';
+import { Observable, from, lastValueFrom, of } from 'rxjs';
 
 import { toastControllerOf } from '../feedback/overlay-controllers';
+import { ignoreFailure } from '../ignore-failure';
 
 /**
  * Fetches, while the network is still there, the screens marked `data: { offline: true }` and the
@@ -15,9 +16,10 @@ export class OfflinePreloading implements PreloadingStrategy {
 
   preload(route: Route, load: () => Observable<unknown>): Observable<unknown> {
     if (route.data?.['offline'] !== true) return of(null);
-    return forkJoin([load(), from(toastControllerOf(this.injector))]).pipe(
-      // Not fetched now, fetched on first use as any screen is.
-      catchError(() => of(null)),
+    return from(
+      Promise.all([lastValueFrom(load()), toastControllerOf(this.injector)]).catch(
+        ignoreFailure('not fetched now, it is fetched on first use as any screen is'),
+      ),
     );
   }
 }

@@ -24,6 +24,6 @@ describe('OfflinePreloading', () => {
   it('leaves a screen that could not be fetched to its first use', async () => {
     await expect(
       preload({ data: { offline: true } }, () => throwError(() => new Error('offline'))),
-    ).resolves.toBeNull();
+    ).resolves.toBeUndefined();
   });
 });
