@@ -1,7 +1,16 @@
-import { Routes } from '@angular/router';
+import { EnvironmentInjector, inject, runInInjectionContext } from '@angular/core';
+import { ResolveFn, Routes } from '@angular/router';
 
 import { AuthGuard } from './shell/session/auth.guard';
-import { startZonesHeadStart } from './zones/zones/zones-head-start';
+
+// The head start comes with the zones screen's code (fetched ahead while the app is idle), not
+// with the start-up bundle, which sign-in alone needs.
+const startZonesHeadStart: ResolveFn<boolean> = async () => {
+  const injector = inject(EnvironmentInjector);
+  const { ZonesHeadStart } = await import('./zones/zones/zones-head-start');
+  runInInjectionContext(injector, () => inject(ZonesHeadStart).start());
+  return true;
+};
 
 // Every screen is loaded on first use so the start-up bundle stays small.
 export const routes: Routes = [

@@ -1,5 +1,4 @@
 import { Injector } from '@angular/core';
-import { checkmark, warning } from 'ionicons/icons';
 import type { AlertController } from '@ionic/angular/alert-controller';
 import type { LoadingController } from '@ionic/angular/loading-controller';
 import type { ToastController } from '@ionic/angular/toast-controller';
@@ -8,9 +7,12 @@ import type { ToastController } from '@ionic/angular/toast-controller';
 // never shows one, so they stay out of the start-up bundle.
 
 export async function toastControllerOf(injector: Injector): Promise<ToastController> {
-  const [{ ToastController }, { addIcons }] = await Promise.all([
+  const [{ ToastController }, { addIcons }, { checkmark, warning }] = await Promise.all([
     import('@ionic/angular/toast-controller'),
     import('ionicons'),
+    // The icon table is fetched with the first toast too: read at start-up it would carry every
+    // icon any screen uses.
+    import('ionicons/icons'),
   ]);
   addIcons({ checkmark, warning });
   return injector.get(ToastController);
