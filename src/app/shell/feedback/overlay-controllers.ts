@@ -7,14 +7,13 @@ import type { ToastController } from '@ionic/angular/toast-controller';
 // never shows one, so they stay out of the start-up bundle.
 
 export async function toastControllerOf(injector: Injector): Promise<ToastController> {
-  const [{ ToastController }, { addIcons }, { checkmark, warning }] = await Promise.all([
+  const [{ ToastController }, { addToastIcons }] = await Promise.all([
     import('@ionic/angular/toast-controller'),
-    import('ionicons'),
-    // The icon table is fetched with the first toast too: read at start-up it would carry every
-    // icon any screen uses.
-    import('ionicons/icons'),
+    // Named icons, in a module of their own: the icon table read whole would carry every icon
+    // there is, and read at start-up every icon any screen uses.
+    import('./toast-icons'),
   ]);
-  addIcons({ checkmark, warning });
+  addToastIcons();
   return injector.get(ToastController);
 }
 
