@@ -1,6 +1,7 @@
 import { EnvironmentInjector, inject, runInInjectionContext } from '@angular/core';
 import { ResolveFn, Routes } from '@angular/router';
 
+import { PRELOAD_AT_ONCE } from './shell/preloading/idle-preloading';
 import { AuthGuard } from './shell/session/auth.guard';
 
 // The head start comes with the zones screen's code (fetched ahead while the app is idle), not
@@ -18,6 +19,8 @@ export const routes: Routes = [
   { path: '', children: [], pathMatch: 'full' },
   {
     path: 'login',
+    // Every start without a stored session opens here, and the screen's code is the longest wait.
+    data: { [PRELOAD_AT_ONCE]: true },
     loadComponent: () => import('./account/login/login.page').then((m) => m.LoginPage),
   },
   {

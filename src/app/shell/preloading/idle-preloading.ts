@@ -2,6 +2,12 @@ import { Injectable, inject } from '@angular/core';
 import { NavigationEnd, type PreloadingStrategy, type Route, Router } from '@angular/router';
 import { Observable, filter, of, switchMap, take } from 'rxjs';
 
+/**
+ * Route data flag of a screen that is likely the first one shown: its code is fetched as soon as
+ * the app has started, beside the stored session's read, rather than after it.
+ */
+export const PRELOAD_AT_ONCE = 'preloadAtOnce';
+
 /** How long a busy page may hold back the fetching of the other screens. */
 export const PRELOAD_IDLE_TIMEOUT_MS = 3000;
 
@@ -30,7 +36,8 @@ export function whenIdle(timeoutMs = PRELOAD_IDLE_TIMEOUT_MS): Observable<void> 
 export class IdlePreloading implements PreloadingStrategy {
   private readonly router = inject(Router);
 
-  preload(_route: Route, load: () => Observable<unknown>): Observable<unknown> {
+  preload(route: Route, load: () => Observable<unknown>): Observable<unknown> {
+    if (route.data?.[PRELOAD_AT_ONCE] === true) return load();
     // The start address only holds the splash; the first screen is still on its way then.
     const onScreen = (url: string) => url !== '/' && url !== '';
     const firstScreen: Observable<unknown> = onScreen(this.router.url)
