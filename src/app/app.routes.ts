@@ -8,7 +8,7 @@ import { AuthGuard } from './shell/session/auth.guard';
 // with the start-up bundle, which sign-in alone needs.
 const startZonesHeadStart: ResolveFn<boolean> = async () => {
   const injector = inject(EnvironmentInjector);
-  const { ZonesHeadStart } = await import('./zones/zones/zones-head-start');
+  const { ZonesHeadStart } = await import('./zones/zone-list/zones-head-start');
   runInInjectionContext(injector, () => inject(ZonesHeadStart).start());
   return true;
 };
@@ -28,12 +28,12 @@ export const routes: Routes = [
     canActivate: [AuthGuard],
     // Its first requests leave at once, and travel while the screen's code arrives.
     resolve: { headStart: startZonesHeadStart },
-    loadComponent: () => import('./zones/zones/zones.page').then((m) => m.ZonesPage),
+    loadComponent: () => import('./zones/zone-list/zones.page').then((m) => m.ZonesPage),
   },
   {
     path: 'zoneslist/:zoneId',
     canActivate: [AuthGuard],
-    loadComponent: () => import('./zones/zoneslist/zoneslist.page').then((m) => m.ZoneslistPage),
+    loadComponent: () => import('./zones/zone-detail/zoneslist.page').then((m) => m.ZoneslistPage),
   },
   {
     path: 'forgot-password',
@@ -55,6 +55,6 @@ export const routes: Routes = [
     path: 'network',
     canActivate: [AuthGuard],
     loadComponent: () =>
-      import('./shell/network/networkcheck.page').then((m) => m.NetworkcheckPage),
+      import('./shell/offline/networkcheck.page').then((m) => m.NetworkcheckPage),
   },
 ];
