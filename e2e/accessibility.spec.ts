@@ -2,25 +2,17 @@ import type { Page } from '@playwright/test';
 
 import { expectNoAxeViolations } from './axe';
 import { expect, test } from './fixtures';
+import { enterPin, field } from './sign-in-steps';
 
 const OCCUPANT = 'occupant@velto.example';
 const NEWCOMER = 'newcomer@velto.example';
 const NEW_PASSWORD = 'Fresh#2027';
-
-function field(page: Page, label: string) {
-  return page.getByRole('textbox', { name: label, exact: true });
-}
 
 /** Types into the field the way a phone keyboard does, ending with its Go key. */
 async function typeAndGo(page: Page, label: string, text: string): Promise<void> {
   await field(page, label).click();
   await page.keyboard.type(text);
   await page.keyboard.press('Enter');
-}
-
-async function typePin(page: Page, pin: string): Promise<void> {
-  await page.getByRole('textbox', { name: 'Input 1 of 6' }).click();
-  await page.keyboard.type(pin);
 }
 
 test('sign-in by keyboard alone: Go moves on at every step, the screens pass axe', async ({
@@ -50,7 +42,7 @@ test('the sign-up PIN step passes axe and Go verifies a whole PIN', async ({ pag
   await typeAndGo(page, 'Email', NEWCOMER);
   await expect(page.getByText('OTP sent successfully')).toBeVisible();
   await expectNoAxeViolations(page, 'the sign-up PIN step');
-  await typePin(page, await demo.latestPin(NEWCOMER));
+  await enterPin(page, await demo.latestPin(NEWCOMER));
   await page.keyboard.press('Enter');
   await expect(page.getByText('Or Login with')).toBeVisible();
   await expect(field(page, 'Password')).toBeFocused();
@@ -67,7 +59,7 @@ test('the password reset passes axe and goes on with Go at both steps', async ({
   await expect(page.getByText('One Time Pin has been sent to this email address')).toBeVisible();
   await expectNoAxeViolations(page, 'the reset PIN step');
   await expect.poll(() => demo.latestPin(OCCUPANT).catch(() => '')).not.toBe('');
-  await typePin(page, await demo.latestPin(OCCUPANT));
+  await enterPin(page, await demo.latestPin(OCCUPANT));
   await page.keyboard.press('Enter');
   await expect(page.getByText('Set new password.')).toBeVisible();
   await expectNoAxeViolations(page, 'the new password step');

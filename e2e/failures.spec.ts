@@ -1,20 +1,9 @@
-import type { Page } from '@playwright/test';
-
 import { expectNoAxeViolations } from './axe';
 import { expect, test } from './fixtures';
+import { field, lookUp } from './sign-in-steps';
 
 const OCCUPANT = 'occupant@velto.example';
 const GOOGLE = 'g.occupant@velto.example';
-
-function field(page: Page, label: string) {
-  return page.getByRole('textbox', { name: label, exact: true });
-}
-
-async function lookUp(page: Page, email: string): Promise<void> {
-  await page.goto('/login');
-  await field(page, 'Email').fill(email);
-  await page.getByRole('button', { name: 'Continue' }).click();
-}
 
 test('sign-in stays locked from the tap until the zones screen opens', async ({ page, demo }) => {
   let signIns = 0;

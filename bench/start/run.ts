@@ -10,10 +10,11 @@
 //
 // `--skip-build` reuses dist/demo and dist/ionic-bare.
 import { type Browser, chromium } from '@playwright/test';
-import { execFileSync, execSync } from 'node:child_process';
+import { execFileSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
+import { chromiumPath } from '../../scripts/chromium-path.cjs';
 import { compressBuild } from '../../scripts/compress-build.cjs';
 import { demoAppDir, ensureDemoBuild } from '../../scripts/demo-build.cjs';
 import { startDemoServices } from '../../scripts/demo-services.cjs';
@@ -33,17 +34,6 @@ const NETWORK = {
   uploadThroughput: (750 * 1024) / 8,
 };
 const CPU_SLOWDOWN = 4;
-
-function chromiumPath(): string {
-  if (process.env['CHROMIUM_PATH']) return process.env['CHROMIUM_PATH'];
-  try {
-    return execSync('command -v chromium', { encoding: 'utf8', shell: '/bin/sh' }).trim();
-  } catch {
-    throw new Error(
-      'chromium not found: install it (apt-get install -y chromium) or set CHROMIUM_PATH',
-    );
-  }
-}
 
 function build(): void {
   if (ensureDemoBuild() !== 0) throw new Error('the demo build failed');
