@@ -46,12 +46,3 @@ function compressBuild(dir) {
 }
 
 module.exports = { compressBuild };
-
-if (require.main === module) {
-  const dir = process.argv[2];
-  if (!dir) {
-    console.error('usage: node scripts/compress-build.cjs <build folder>');
-    process.exit(2);
-  }
-  compressBuild(dir);
-}

@@ -1,11 +1,11 @@
 // The demo build of the app, shared by `npm start`, the browser journeys and the benchmarks: it is
-// made again only when a source is newer than the last build, and every build leaves brotli and
-// gzip copies of its text files beside them for the app server to send.
+// made again only when a source is newer than the last build, and every build is finished for
+// serving (finish-build.cjs).
 const { spawnSync } = require('node:child_process');
 const { existsSync, readdirSync, statSync } = require('node:fs');
 const { join } = require('node:path');
 
-const { compressBuild } = require('./compress-build.cjs');
+const { finishBuild } = require('./finish-build.cjs');
 
 const root = join(__dirname, '..');
 const demoAppDir = join(root, 'dist/demo/browser');
@@ -18,6 +18,8 @@ const SOURCES = [
   'tsconfig.json',
   'tsconfig.app.json',
   'package-lock.json',
+  'scripts/finish-build.cjs',
+  'scripts/preload-start-modules.cjs',
   'scripts/compress-build.cjs',
 ];
 
@@ -48,7 +50,7 @@ function buildDemo() {
     stdio: 'inherit',
   });
   if (build.status !== 0) return build.status ?? 1;
-  compressBuild(demoAppDir);
+  finishBuild(demoAppDir);
   return 0;
 }
 

@@ -15,7 +15,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
 import { chromiumPath } from '../../scripts/chromium-path.cjs';
-import { compressBuild } from '../../scripts/compress-build.cjs';
+import { finishBuild } from '../../scripts/finish-build.cjs';
 import { demoAppDir, ensureDemoBuild } from '../../scripts/demo-build.cjs';
 import { startDemoServices } from '../../scripts/demo-services.cjs';
 import { BUILT_SERVICES_ORIGIN, createAppServer } from '../../server/src/static-files';
@@ -42,7 +42,8 @@ function build(): void {
     stdio: ['ignore', 'ignore', 'inherit'],
     env: { ...process.env, NO_COLOR: '1', NG_CLI_ANALYTICS: 'false' },
   });
-  compressBuild(bareDir);
+  // Finished for serving as the app's own build is, so the two differ only in what they carry.
+  finishBuild(bareDir);
 }
 
 interface Load {
