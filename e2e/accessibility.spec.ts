@@ -121,8 +121,6 @@ test('a lost network shows the offline screen, fetched ahead, which passes axe',
   await screensFetchedAhead(page);
   await context.setOffline(true);
   try {
-    // The browser reports the loss to the page as the phone's platform would.
-    await page.evaluate(() => window.dispatchEvent(new Event('offline')));
     await expect(
       page.getByRole('heading', { name: "Couldn't connect to the network" }),
     ).toBeVisible();

@@ -3,6 +3,7 @@ import { basename, extname, join, resolve, sep } from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import { registerCallbackPage } from './callback-page.js';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -152,6 +153,7 @@ export function createAppServer(appDir: string, servicesOrigin: string): Fastify
       : (js: string) => js.split(BUILT_SERVICES_ORIGIN).join(servicesOrigin);
   const index = join(appDir, 'index.html');
   const rewritten = new Map<string, Rewritten>();
+  registerCallbackPage(app);
 
   app.route({
     method: ['GET', 'HEAD'],

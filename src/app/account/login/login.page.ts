@@ -43,6 +43,8 @@ import {
   matchRule,
   passwordMessage,
 } from '../password/password-validators';
+import { MsAdalService } from '../ms-adal/ms-adal.service';
+import { microsoftLoginBody } from '../ms-adal/ms-sign-in';
 import { SignupPinComponent } from '../signup-pin/signup-pin.component';
 import { recordFromToken, withUserDetails } from './sign-in-record';
 import { SignInReset } from './sign-in-reset';
@@ -56,6 +58,7 @@ export const GOOGLE_NOT_OFFERED =
   'Google accounts cannot sign in to Velto Occupant. Please use another e-mail address.';
 export const STRATEGY_NOT_OFFERED =
   'This account cannot sign in to Velto Occupant. Please use another e-mail address.';
+const MS_LOGIN_FAILED = 'Failed to login';
 
 @Component({
   selector: 'app-login',
@@ -88,6 +91,7 @@ export class LoginPage implements OnInit {
   private readonly sessionEnded = inject(SessionEnded);
   private readonly injector = inject(Injector);
   private readonly passwordField = viewChild('passwordField', { read: ElementRef<HTMLElement> });
+  private readonly msAdal = inject(MsAdalService);
 
   readonly strategyEnum = strategyEnum;
   readonly maxPasswordLength = PASSWORD_MAX_LENGTH;
@@ -151,6 +155,7 @@ export class LoginPage implements OnInit {
     return strategy === strategyEnum.google ? GOOGLE_NOT_OFFERED : STRATEGY_NOT_OFFERED;
   });
   private networkNotice?: Subscription;
+  private microsoftFlow?: Subscription;
 
   constructor() {
     addIcons({ eye, eyeOff });
@@ -269,12 +274,16 @@ export class LoginPage implements OnInit {
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe({
         next: (response: HttpResponse<LoginResponse> | null) => {
+          // The Microsoft sign-in's overlay closes with the answer; the screen's own busy state
+          // takes over from it and holds until the zones screen opens.
+          this.loader.hideLoader();
           const answer = response?.body;
           if (!answer?.success) {
             this.stopBusy();
             this.showToast(answer?.msg || SOMETHING_WENT_WRONG);
             return;
           }
+          if (!this.loading()) this.enableDiableLoader(true);
           const ssoToken = answer.ssoToken;
           if (!ssoToken) {
             this.complete(answer.token, { strategy: body.strategy });
@@ -316,8 +325,26 @@ export class LoginPage implements OnInit {
     this.loginForm.controls.password.reset('');
   }
 
+  /** The "Microsoft" button: the browser part, then the sign-in under the busy overlay. */
   msLogin(): void {
-    // Microsoft sign-in runs through MsAdalService, which this build does not ship yet.
+    // One sign-in window at a time: a second tap while it is open does nothing.
+    if (this.microsoftFlow && !this.microsoftFlow.closed) return;
+    const failed = () => {
+      this.showToast(MS_LOGIN_FAILED);
+      void this.loader.hideLoader();
+    };
+    this.microsoftFlow = this.msAdal
+      .ADDLogin()
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe({
+        next: (params) => {
+          void this.loader.showLoader('Please wait...');
+          const body = microsoftLoginBody(params['id_token']);
+          if (body) this.userLogin(body, false);
+          else failed();
+        },
+        error: failed,
+      });
   }
 
   /** The sign-up PIN step replaces the form; it requests its PIN as it appears. */

@@ -1,6 +1,7 @@
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
+import { provideIonicAngular } from '@ionic/angular';
 import { Observable, of } from 'rxjs';
 
 import { IdlePreloading, PRELOAD_AT_ONCE, PRELOAD_IDLE_TIMEOUT_MS } from './idle-preloading';
@@ -22,6 +23,7 @@ describe('IdlePreloading', () => {
     vi.useFakeTimers();
     TestBed.configureTestingModule({
       providers: [
+        provideIonicAngular({ mode: 'md' }),
         provideRouter([
           { path: '', children: [], pathMatch: 'full' },
           { path: 'login', component: ScreenStub },
@@ -44,12 +46,14 @@ describe('IdlePreloading', () => {
     expect(loads).toEqual(['zones']);
   });
 
-  it('fetches a screen marked to come first at once, even under the splash', async () => {
+  it.each([
+    ['to come first', { [PRELOAD_AT_ONCE]: true }],
+    ['for offline use', { offline: true }],
+  ])('fetches a screen marked %s at once, even under the splash', async (_name, data) => {
     await TestBed.inject(Router).navigateByUrl('/');
-    TestBed.inject(IdlePreloading)
-      .preload({ path: 'login', data: { [PRELOAD_AT_ONCE]: true } }, load('login'))
-      .subscribe();
-    expect(loads).toEqual(['login']);
+    TestBed.inject(IdlePreloading).preload({ path: 'x', data }, load('x')).subscribe();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(loads).toEqual(['x']);
   });
 
   it('does not wait for another navigation when a screen already shows', async () => {

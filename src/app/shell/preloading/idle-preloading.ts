@@ -2,6 +2,8 @@ import { Injectable, inject } from '@angular/core';
 import { NavigationEnd, type PreloadingStrategy, type Route, Router } from '@angular/router';
 import { Observable, filter, of, switchMap, take } from 'rxjs';
 
+import { OfflinePreloading } from '../offline/offline-preloading';
+
 /**
  * Route data flag of a screen that is likely the first one shown: its code is fetched as soon as
  * the app has started, beside the stored session's read, rather than after it.
@@ -35,9 +37,12 @@ export function whenIdle(timeoutMs = PRELOAD_IDLE_TIMEOUT_MS): Observable<void> 
 @Injectable({ providedIn: 'root' })
 export class IdlePreloading implements PreloadingStrategy {
   private readonly router = inject(Router);
+  private readonly offline = inject(OfflinePreloading);
 
   preload(route: Route, load: () => Observable<unknown>): Observable<unknown> {
     if (route.data?.[PRELOAD_AT_ONCE] === true) return load();
+    // The screens that say the network is lost are fetched at once, while it is still there.
+    if (route.data?.['offline'] === true) return this.offline.preload(route, load);
     // The start address only holds the splash; the first screen is still on its way then.
     const onScreen = (url: string) => url !== '/' && url !== '';
     const firstScreen: Observable<unknown> = onScreen(this.router.url)
