@@ -15,10 +15,7 @@ import {
   MAT_DATE_RANGE_SELECTION_STRATEGY,
   MatCalendar,
 } from '@angular/material/datepicker';
-import {
-  MAT_LUXON_DATE_FORMATS,
-  provideLuxonDateAdapter,
-} from '@angular/material-luxon-adapter';
+import { MAT_LUXON_DATE_FORMATS, provideLuxonDateAdapter } from '@angular/material-luxon-adapter';
 import {
   IonButton,
   IonCheckbox,
@@ -41,16 +38,17 @@ import { catchError, forkJoin, map, of, tap, type Observable } from 'rxjs';
 
 import { SiteService } from '../../building/haystack/site.service';
 import { groupBy } from '../../building/points/group-by';
+import { TrimDirective } from '../../profile/trim/trim.directive';
 import { AlertService } from '../../shell/feedback/alert.service';
 import { LoaderService } from '../../shell/feedback/loader.service';
 import { siteDayOf, siteDayText } from '../site-days';
-import { EDIT_VACATION, type PendingVacation, type VacationItem, type VacationZone } from '../vacation-item';
 import {
-  ADDED_TEXT,
-  UPDATED_TEXT,
-  clashAlertText,
-  notSavedText,
-} from '../vacation-messages';
+  EDIT_VACATION,
+  type PendingVacation,
+  type VacationItem,
+  type VacationZone,
+} from '../vacation-item';
+import { ADDED_TEXT, UPDATED_TEXT, clashAlertText, notSavedText } from '../vacation-messages';
 import { VacationService } from '../vacation.service';
 import { savingVacation } from './vacation-save';
 import { heldItemOf, holdWritten, takenRow } from './vacation-writes';
@@ -79,6 +77,7 @@ type Tab = 'dates' | 'zones';
   selector: 'app-calendar',
   imports: [
     FormsModule,
+    TrimDirective,
     MatCalendar,
     IonHeader,
     IonToolbar,
@@ -220,7 +219,8 @@ export class CalendarComponent implements OnInit, OnDestroy {
   /** The site's box follows the tap at once; its zones follow half a second later. */
   checkCheckbox(event: Event, site: string): void {
     const detail = (event as CustomEvent<{ checked?: boolean }>).detail;
-    const checked = typeof detail?.checked === 'boolean' ? detail.checked : !this.parentChecked()[site];
+    const checked =
+      typeof detail?.checked === 'boolean' ? detail.checked : !this.parentChecked()[site];
     this.parentChecked.update((boxes) => ({ ...boxes, [site]: checked }));
     const timer = setTimeout(() => {
       this.timers.delete(timer);

@@ -1,4 +1,11 @@
-import { canDateVacations, dayOfText, overlaps, rangeText, siteDayOf, siteDayText } from '../site-days';
+import {
+  canDateVacations,
+  dayOfText,
+  overlaps,
+  rangeText,
+  siteDayOf,
+  siteDayText,
+} from '../site-days';
 import type { PendingVacation, SiteDay, VacationItem, VacationZone } from '../vacation-item';
 import {
   DATES_MISSING,

@@ -2,9 +2,7 @@ import type { VacationZone } from '../vacation-item';
 
 /** The zone taken out of the selection when it is in it, else added at the end. */
 export function toggleZone(selected: readonly string[], zoneId: string): string[] {
-  return selected.includes(zoneId)
-    ? selected.filter((id) => id !== zoneId)
-    : [...selected, zoneId];
+  return selected.includes(zoneId) ? selected.filter((id) => id !== zoneId) : [...selected, zoneId];
 }
 
 /** Every zone of the site added (once each, first place kept) or every one taken out. */
@@ -19,6 +17,9 @@ export function selectSite(
 }
 
 /** A site's box is checked when it has zones and every one of them is selected. */
-export function siteChecked(siteZones: readonly VacationZone[], selected: readonly string[]): boolean {
+export function siteChecked(
+  siteZones: readonly VacationZone[],
+  selected: readonly string[],
+): boolean {
   return siteZones.length > 0 && siteZones.every((zone) => selected.includes(zone.zoneId));
 }

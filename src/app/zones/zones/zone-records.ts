@@ -4,6 +4,7 @@ import { setArcTempDataAsPerUnit } from '../../building/units/unit-conversions';
 import { averageCurrentTemp } from '../setpoints/arc-values';
 import type { PointGroup, ZoneDetails } from '../setpoints/zone-point-data';
 import { asText as text } from '../../building/utils/as-text';
+import type { VacationItem } from '../../vacations/vacation-item';
 import type { SiteZoneEntry } from './zones-query';
 
 /** One equipment of a zone, as the zone screens show it. */
@@ -23,7 +24,7 @@ export interface ZoneRecord {
   isModbus: boolean;
   isModbusEMR: boolean;
   currentTemp?: number | string;
-  vacations?: unknown[];
+  vacations?: VacationItem[];
 }
 
 export type DecodedRow = Record<string, unknown>;

@@ -38,6 +38,10 @@ import { TemperatureArcComponent } from '../temperature-arc/temperature-arc.comp
 import { openZoneMenu } from '../zone-menu';
 import { POINT_DATA_QUIET_MS } from '../zones/zones.page';
 import type { DecodedRow, ZoneProfile, ZoneRecord } from '../zones/zone-records';
+import { isOrdinaryZone } from '../../vacations/vacation-item';
+import { VacationService } from '../../vacations/vacation.service';
+import { VacationsComponent } from '../../vacations/vacations/vacations.component';
+import { VacationsLoad } from '../../vacations/vacations-load';
 import { ModbusZoneComponent } from './modbus-zone.component';
 import {
   getZoneDetails,
@@ -69,8 +73,16 @@ function hasData(value: unknown): value is ZoneDetails {
     TemperatureArcComponent,
     ZonePlaceholderComponent,
     ModbusZoneComponent,
+    VacationsComponent,
   ],
-  providers: [SiteService, DataService, HelperService, MessagingService],
+  providers: [
+    SiteService,
+    DataService,
+    HelperService,
+    MessagingService,
+    VacationService,
+    VacationsLoad,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './zoneslist.page.html',
   styleUrl: './zoneslist.page.scss',
@@ -84,6 +96,7 @@ export class ZoneslistPage implements OnDestroy {
   private readonly messaging = inject(MessagingService);
   private readonly writer = inject(SetpointWriter);
   private readonly injector = inject(Injector);
+  readonly vacations = inject(VacationsLoad);
 
   readonly zonesList = signal<ZoneRecord[]>([]);
   readonly selectedZoneId = signal<string | null>(null);
@@ -190,6 +203,7 @@ export class ZoneslistPage implements OnDestroy {
     this.isModbus.set(Boolean(record.isModbus));
     this.isModbusEMR.set(Boolean(record.isModbusEMR));
     this.fetchZoneDetails(record);
+    if (isOrdinaryZone(record)) this.vacations.fetchVacationsForAllZones(this.zonesList());
     this.messaging.subscribe([record.siteId]);
   }
 
@@ -207,6 +221,7 @@ export class ZoneslistPage implements OnDestroy {
     this.siteTimezone.set(record.siteTimezone ?? '');
     this.zoneDetails.set(null);
     this.profiles.set([]);
+    this.vacations.show(this.zonesList(), record.zoneId);
     const unit = this.getUserTempPreference(seq);
     this.getZoneDetails(seq, record, unit);
   }
