@@ -72,16 +72,20 @@ describe('CalendarComponent', () => {
   const modal = { dismiss: vi.fn(async () => true) };
   let updated: ReturnType<typeof vi.fn<() => void>>;
 
-  function open(zones: VacationZone[], props: Partial<CalendarComponent> = {}): void {
+  function open(
+    zones: VacationZone[],
+    props: Partial<CalendarComponent> = {},
+    alertProvider: object = { provide: AlertService, useValue: alerts },
+  ): void {
     held = zones;
     TestBed.configureTestingModule({
       providers: [
-        provideIonicAngular({ mode: 'md' }),
+        provideIonicAngular({ mode: 'md', animated: false }),
         provideHttpClient(),
         provideHttpClientTesting(),
         SiteService,
         VacationService,
-        { provide: AlertService, useValue: alerts },
+        alertProvider,
         { provide: LoaderService, useValue: loader },
         { provide: ModalController, useValue: modal },
       ],
@@ -175,6 +179,26 @@ describe('CalendarComponent', () => {
       "'Office' : Vacation Name 'Spring clean' already exists\n\n",
     );
     expect(loader.showLoader).not.toHaveBeenCalled();
+  });
+
+  it('shows a name in the clash alert as typed, never as markup', async () => {
+    vi.useRealTimers();
+    const name = '<b>Refit</b> & <img src=x>';
+    open([zone('lobby', { vacations: [{ ...REFIT, name }] })], {}, AlertService);
+    editor.vacationName.set(name);
+    editor.daySelected(day('2027-03-01'));
+    editor.daySelected(day('2027-03-02'));
+    await editor.savingVacation();
+    const alert = await vi.waitFor(() => {
+      const found = document.querySelector('ion-alert .alert-message');
+      if (!found) throw new Error('no alert yet');
+      return found;
+    });
+    expect(alert.textContent).toContain(`'Lobby' : Vacation Name '${name}' already exists`);
+    expect(alert.querySelector('b, img')).toBeNull();
+    const element = document.querySelector('ion-alert') as HTMLIonAlertElement;
+    await element.dismiss();
+    element.remove();
   });
 
   it('finds the clash on the site’s days, not the phone’s', async () => {
