@@ -1,9 +1,9 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
+import { testHttpClient } from '../../testing/providers';
 import { environment } from '../../environments/environment';
 import { SiteService } from '../building/haystack/site.service';
 import { MessagingService } from '../building/messaging/messaging.service';
@@ -51,8 +51,7 @@ describe('VacationsLoad', () => {
   beforeEach(() => {
     TestBed.configureTestingModule({
       providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
+        ...testHttpClient(),
         SiteService,
         VacationService,
         VacationsLoad,

@@ -1,11 +1,11 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { type ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { DateTime, Settings } from 'luxon';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
+import { testHttpClient } from '../../../testing/providers';
 import { environment } from '../../../environments/environment';
 import { SiteService } from '../../building/haystack/site.service';
 import { AlertService } from '../../shell/feedback/alert.service';
@@ -81,8 +81,7 @@ describe('CalendarComponent', () => {
     TestBed.configureTestingModule({
       providers: [
         provideIonicAngular({ mode: 'md', animated: false }),
-        provideHttpClient(),
-        provideHttpClientTesting(),
+        ...testHttpClient(),
         SiteService,
         VacationService,
         alertProvider,

@@ -1,9 +1,9 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { type ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
+import { testHttpClient } from '../../../testing/providers';
 import { environment } from '../../../environments/environment';
 import { SiteService } from '../../building/haystack/site.service';
 import { AlertService } from '../../shell/feedback/alert.service';
@@ -68,8 +68,7 @@ describe('VacationsComponent', () => {
     TestBed.configureTestingModule({
       providers: [
         provideIonicAngular({ mode: 'md' }),
-        provideHttpClient(),
-        provideHttpClientTesting(),
+        ...testHttpClient(),
         SiteService,
         VacationService,
         { provide: AlertService, useValue: alerts },
