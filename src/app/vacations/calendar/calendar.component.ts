@@ -7,7 +7,8 @@ import {
   inject,
   signal,
 } from '@angular/core';
-import { FormsModule } from '@angular/forms';
+import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { MAT_DATE_LOCALE } from '@angular/material/core';
 import {
   DateRange,
@@ -76,7 +77,7 @@ type Tab = 'dates' | 'zones';
 @Component({
   selector: 'app-calendar',
   imports: [
-    FormsModule,
+    ReactiveFormsModule,
     TrimDirective,
     MatCalendar,
     IonHeader,
@@ -122,6 +123,8 @@ export class CalendarComponent implements OnInit, OnDestroy {
   zoneData: Partial<VacationZone> = {};
 
   readonly vacationName = signal('');
+  // A form group like the sign-in screen's: its form code is already in the start-up bundle.
+  readonly form = new FormGroup({ vacationName: new FormControl('', { nonNullable: true }) });
   readonly editedStartDate = signal('');
   readonly editedEndDate = signal('');
   readonly isBothDatesSelected = signal(false);
@@ -139,6 +142,12 @@ export class CalendarComponent implements OnInit, OnDestroy {
   /** Edit mode: opened on a vacation of the own zone. */
   readonly isEdit = signal(false);
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+
+  constructor() {
+    this.form.controls.vacationName.valueChanges
+      .pipe(takeUntilDestroyed())
+      .subscribe((name) => this.vacationName.set(name ?? ''));
+  }
 
   ngOnInit(): void {
     this.init();
@@ -160,7 +169,7 @@ export class CalendarComponent implements OnInit, OnDestroy {
     this.isEdit.set(!!item);
     if (item) {
       const timezone = own?.siteTimezone;
-      this.vacationName.set(item.name ?? '');
+      this.form.controls.vacationName.setValue(item.name ?? '');
       this.editedStartDate.set(siteDayText(item.dateStart, timezone));
       this.editedEndDate.set(siteDayText(item.dateEnd, timezone));
       const start = DateTime.fromISO(siteDayOf(item.dateStart, timezone));

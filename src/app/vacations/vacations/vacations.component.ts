@@ -1,7 +1,5 @@
 import { ChangeDetectionStrategy, Component, Injector, inject, input, model } from '@angular/core';
 import { IonButton, IonIcon } from '@ionic/angular';
-import { addIcons } from 'ionicons';
-import { addCircleOutline, createOutline, trashOutline } from 'ionicons/icons';
 
 import { bareRef } from '../../building/haystack/haystack-ref';
 import { SiteService } from '../../building/haystack/site.service';
@@ -36,10 +34,6 @@ export class VacationsComponent {
   readonly zoneVacationInfo = model<VacationItem[]>([]);
 
   readonly noVacationsText = NO_VACATIONS_TEXT;
-
-  constructor() {
-    addIcons({ addCircleOutline, createOutline, trashOutline });
-  }
 
   addZoneVacation(): Promise<void> {
     return this.openEditor({ zoneId: this.zoneId() });
