@@ -3,7 +3,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
 import { vacationsFilter } from '../building/haystack/request-grids';
 import { checkVacationExpired, overlaps, rangeText, shortSiteDate, siteDayText } from './site-days';
-import type { VacationItem, VacationZone } from './vacation-item';
+import type { VacationItem } from './vacation-item';
+import { makeVacationZone } from './vacation-test-fixtures';
 import {
   assignVacationsToZones,
   formatVacations,
@@ -26,17 +27,7 @@ afterEach(() => {
   Settings.defaultZone = 'system';
 });
 
-function zone(zoneId: string, extra: Partial<VacationZone> = {}): VacationZone {
-  return {
-    zoneId,
-    zoneName: zoneId,
-    siteName: 'HQ',
-    siteId: 'hq',
-    siteTimezone: 'New_York',
-    ccuRef: 'ccu',
-    ...extra,
-  };
-}
+const zone = makeVacationZone;
 
 /** A vacation row of a read's answer, type prefixes removed. */
 function row(id: string, roomRef: string, stdt: string, etdt: string, dis = id) {

@@ -7,23 +7,13 @@ import { testHttpClient } from '../../testing/providers';
 import { environment } from '../../environments/environment';
 import { SiteService } from '../building/haystack/site.service';
 import { MessagingService } from '../building/messaging/messaging.service';
-import type { VacationZone } from './vacation-item';
+import { makeVacationZone } from './vacation-test-fixtures';
 import { VacationService } from './vacation.service';
 import { VacationsLoad } from './vacations-load';
 
 const read = environment.apiUrl + 'v2/read/';
 
-function zone(zoneId: string, extra: Partial<VacationZone> = {}): VacationZone {
-  return {
-    zoneId,
-    zoneName: zoneId,
-    siteName: 'HQ',
-    siteId: 'hq',
-    siteTimezone: 'New_York',
-    ccuRef: 'ccu',
-    ...extra,
-  };
-}
+const zone = makeVacationZone;
 
 /** A read's answer with one coming vacation per zone id given. */
 function answer(...zoneIds: string[]) {

@@ -11,6 +11,7 @@ import { SiteService } from '../../building/haystack/site.service';
 import { AlertService } from '../../shell/feedback/alert.service';
 import { LoaderService } from '../../shell/feedback/loader.service';
 import { EDIT_VACATION, type VacationItem, type VacationZone } from '../vacation-item';
+import { makeVacationZone } from '../vacation-test-fixtures';
 import { VacationService } from '../vacation.service';
 import { CalendarComponent, SITE_ROW_DELAY_MS } from './calendar.component';
 
@@ -24,18 +25,7 @@ const REFIT: VacationItem = {
   zoneId: 'lobby',
 };
 
-function zone(zoneId: string, extra: Partial<VacationZone> = {}): VacationZone {
-  return {
-    zoneId,
-    zoneName: zoneId[0].toUpperCase() + zoneId.slice(1),
-    siteName: 'HQ',
-    siteId: 'hq',
-    siteTimezone: 'New_York',
-    ccuRef: 'hq.ccu',
-    vacations: [],
-    ...extra,
-  };
-}
+const zone = makeVacationZone;
 
 /** The answer of an add or update: the entity as the building now holds it. */
 function entityAnswer(id: string, dis: string, stdt: string, etdt: string) {
