@@ -142,6 +142,7 @@ test('delete asks, removes, and the empty text shows when the last one goes', as
     const alert = page.getByRole('alertdialog');
     await expect(alert).toContainText('Are you sure you want to delete this vacation?');
     await alert.getByRole('button', { name: 'No' }).click();
+    await expect(page.getByRole('alertdialog')).toHaveCount(0);
     await expect(vacationRow(page, 'Lobby refit')).toBeVisible();
   });
 
