@@ -67,7 +67,10 @@ test('the seeded vacation is listed in the site’s days', async ({ page, demo }
 });
 
 test('a vacation added by another client appears without a reload', async ({ page, demo }) => {
+  // The notice is only heard once the live stream of the site is open.
+  const streamOpen = page.waitForResponse((r) => r.url().includes('/messages?channels=veltohq'));
   await openLobby(page, demo);
+  await streamOpen;
   await expect(vacationRow(page, 'Lobby refit')).toBeVisible();
   const token = await demo.token(OCCUPANT);
   const zinc = [
