@@ -35,7 +35,6 @@ import {
 } from '@ionic/angular';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { DateTime } from 'luxon';
-import { catchError, forkJoin, map, of, tap, type Observable } from 'rxjs';
 
 import { SiteService } from '../../building/haystack/site.service';
 import { groupBy } from '../../building/points/group-by';
@@ -52,7 +51,7 @@ import {
 import { ADDED_TEXT, UPDATED_TEXT, clashAlertText, notSavedText } from '../vacation-messages';
 import { VacationService } from '../vacation.service';
 import { savingVacation } from './vacation-save';
-import { heldItemOf, holdWritten, takenRow } from './vacation-writes';
+import { type WriteResult, writeVacations } from './vacation-writes';
 import { selectSite, siteChecked, toggleZone } from './zone-selection';
 
 /** A tap on a site row selects or clears its zones this long after the box changed. */
@@ -65,11 +64,6 @@ const CALENDAR_FORMATS = {
   ...MAT_LUXON_DATE_FORMATS,
   display: { ...MAT_LUXON_DATE_FORMATS.display, dateA11yLabel: 'DDD' },
 };
-
-interface WriteResult {
-  pending: PendingVacation;
-  taken: boolean;
-}
 
 type Tab = 'dates' | 'zones';
 
@@ -282,48 +276,14 @@ export class CalendarComponent implements OnInit, OnDestroy {
 
   /** Every write leaves at once; the completion runs once, after the last answer. */
   private writeToHaystack(): void {
-    const writes = this.addVacations.map((pending) =>
-      this.send(pending).pipe(
-        map((answer) => takenRow(answer)),
-        catchError(() => of(null)),
-        // Each answer goes into the held list as it arrives.
-        map((row): WriteResult => {
-          this.counter--;
-          if (!row) return { pending, taken: false };
-          holdWritten(this.zonesList, heldItemOf(pending, row));
-          this.vacationService.setData(this.vacationService.getData());
-          return { pending, taken: true };
-        }),
-      ),
-    );
     this.saving.set(true);
-    this.counter = writes.length;
+    this.counter = this.addVacations.length;
     void this.loader.showLoader();
-    forkJoin(writes)
-      .pipe(tap({ error: () => this.saving.set(false) }))
-      .subscribe((results) => void this.onSaveComplete(results));
-  }
-
-  private send(pending: PendingVacation): Observable<unknown> {
-    const zone = this.zonesList.find((z) => z.zoneId === pending.roomRef);
-    const ccuRef = zone?.ccuRef ?? '';
-    if (pending.id) {
-      return this.siteService.updateVacationForZone(
-        pending.id.replace(/^r:/, ''),
-        pending.roomRef,
-        pending.name,
-        zone?.siteId ?? pending.siteRef,
-        pending.range,
-        ccuRef,
-      );
-    }
-    return this.siteService.addVacationForZone(
-      pending.roomRef,
-      pending.name,
-      pending.siteRef,
-      pending.range,
-      ccuRef,
-    );
+    writeVacations(this.siteService, this.zonesList, this.addVacations, () => {
+      // Each answer goes into the held list as it arrives.
+      this.counter--;
+      this.vacationService.setData(this.vacationService.getData());
+    }).subscribe((results) => void this.onSaveComplete(results));
   }
 
   /**

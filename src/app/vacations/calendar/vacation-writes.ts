@@ -1,8 +1,11 @@
+import { type Observable, catchError, forkJoin, map, of } from 'rxjs';
+
 import { bareRef } from '../../building/haystack/haystack-ref';
 import { stripHaystackTypeMapping } from '../../building/haystack/strip-haystack-type-mapping';
 import { asText } from '../../building/utils/as-text';
 import { rangeInstants } from '../site-days';
 import { vacationItemsOf } from '../vacation-list';
+import type { SiteService } from '../../building/haystack/site.service';
 import type { PendingVacation, VacationItem, VacationZone } from '../vacation-item';
 
 /** The first row of a write's answer, decoded; null when the building took nothing. */
@@ -40,4 +43,65 @@ export function holdWritten(zones: readonly VacationZone[], item: VacationItem):
   const at = list.findIndex((vacation) => bareRef(vacation.id) === item.id);
   zone.vacations = at < 0 ? [...list, item] : list.map((v, i) => (i === at ? item : v));
   return true;
+}
+
+/** One write of a SAVE and whether the building took it. */
+export interface WriteResult {
+  pending: PendingVacation;
+  taken: boolean;
+}
+
+type VacationWrites = Pick<SiteService, 'addVacationForZone' | 'updateVacationForZone'>;
+
+/** An update for the edited vacation (it has an id), an add for every other. */
+function send(
+  site: VacationWrites,
+  zones: readonly VacationZone[],
+  pending: PendingVacation,
+): Observable<unknown> {
+  const zone = zones.find((z) => z.zoneId === pending.roomRef);
+  const ccuRef = zone?.ccuRef ?? '';
+  if (pending.id) {
+    return site.updateVacationForZone(
+      pending.id.replace(/^r:/, ''),
+      pending.roomRef,
+      pending.name,
+      zone?.siteId ?? pending.siteRef,
+      pending.range,
+      ccuRef,
+    );
+  }
+  return site.addVacationForZone(
+    pending.roomRef,
+    pending.name,
+    pending.siteRef,
+    pending.range,
+    ccuRef,
+  );
+}
+
+/**
+ * Sends every write at once. Each answer the building took is put into the held zones as it
+ * arrives (then `answered` runs); a failure or an answer without a row counts as not taken.
+ * Emits once, with every result, after the last answer.
+ */
+export function writeVacations(
+  site: VacationWrites,
+  zones: readonly VacationZone[],
+  writes: readonly PendingVacation[],
+  answered: () => void,
+): Observable<WriteResult[]> {
+  return forkJoin(
+    writes.map((pending) =>
+      send(site, zones, pending).pipe(
+        map((answer) => takenRow(answer)),
+        catchError(() => of(null)),
+        map((row): WriteResult => {
+          if (row) holdWritten(zones, heldItemOf(pending, row));
+          answered();
+          return { pending, taken: !!row };
+        }),
+      ),
+    ),
+  );
 }
