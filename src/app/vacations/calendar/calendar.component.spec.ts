@@ -356,6 +356,14 @@ describe('CalendarComponent', () => {
     expect(editor.selectedOptions()).toEqual(['loft']);
   });
 
+  it('marks the site’s today, not the phone’s', () => {
+    // 15:00 on the 5th in New York is already 05:00 on the 6th in Tokyo.
+    vi.setSystemTime(new Date('2027-01-05T20:00:00Z'));
+    open([zone('lobby')]);
+    const today = fixture.nativeElement.querySelector('[aria-current="date"]') as HTMLElement;
+    expect(today.getAttribute('aria-label')).toBe('January 5, 2027');
+  });
+
   it('names every day in full and the month buttons as a reader says them', async () => {
     openEdit([zone('lobby', { vacations: [REFIT] })]);
     await vi.advanceTimersByTimeAsync(0);

@@ -9,7 +9,7 @@ import {
 } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { MAT_DATE_LOCALE } from '@angular/material/core';
+import { DateAdapter, MAT_DATE_LOCALE } from '@angular/material/core';
 import {
   DateRange,
   DefaultMatCalendarRangeStrategy,
@@ -42,6 +42,8 @@ import { TrimDirective } from '../../profile/trim/trim.directive';
 import { AlertService } from '../../shell/feedback/alert.service';
 import { LoaderService } from '../../shell/feedback/loader.service';
 import { siteDayOf, siteDayText } from '../site-days';
+import { getIANATimeZone } from '../../building/time/haystack-timezone-map';
+import { SiteDayAdapter } from './site-day-adapter';
 import {
   EDIT_VACATION,
   type PendingVacation,
@@ -91,6 +93,7 @@ type Tab = 'dates' | 'zones';
   ],
   providers: [
     provideLuxonDateAdapter(CALENDAR_FORMATS),
+    { provide: DateAdapter, useClass: SiteDayAdapter },
     { provide: MAT_DATE_LOCALE, useValue: 'en-US' },
     { provide: MAT_DATE_RANGE_SELECTION_STRATEGY, useClass: DefaultMatCalendarRangeStrategy },
   ],
@@ -104,6 +107,7 @@ export class CalendarComponent implements OnInit, OnDestroy {
   private readonly siteService = inject(SiteService);
   private readonly alerts = inject(AlertService);
   private readonly loader = inject(LoaderService);
+  private readonly days = inject(DateAdapter) as SiteDayAdapter;
 
   // Opening values, set by the panel through the modal.
   zoneId = '';
@@ -159,6 +163,7 @@ export class CalendarComponent implements OnInit, OnDestroy {
     this.sitesNamesList.set(Object.keys(mapping));
     const own = this.zonesList.find((zone) => zone.zoneId === this.zoneId);
     this.zoneData = own ?? {};
+    this.days.siteZone = getIANATimeZone(own?.siteTimezone);
     const item = this.vacationType === EDIT_VACATION ? this.vacationScheduleData : undefined;
     this.isEdit.set(!!item);
     if (item) {
