@@ -5,6 +5,11 @@ export const DELETE_QUESTION = 'Are you sure you want to delete this vacation?';
 export const DELETED_TEXT = 'Vacation deleted successfully.';
 export const DELETE_FAILED_TEXT = 'Failed to delete vacation';
 
+/** The editor's title, also its dialog's accessible name. */
+export function editorTitle(editing: boolean): string {
+  return editing ? 'Edit Vacation' : 'Add Vacation';
+}
+
 export const NAME_MISSING = 'Please enter the vacation name';
 export const DATES_MISSING = 'Please select start and end date';
 export const START_MISSING = 'Please select the start date';

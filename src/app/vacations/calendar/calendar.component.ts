@@ -4,6 +4,7 @@ import {
   Injector,
   type OnDestroy,
   type OnInit,
+  computed,
   inject,
   signal,
 } from '@angular/core';
@@ -26,7 +27,6 @@ import {
   IonInput,
   IonItem,
   IonLabel,
-  IonList,
   IonListHeader,
   IonSegment,
   IonSegmentButton,
@@ -50,7 +50,13 @@ import {
   type VacationItem,
   type VacationZone,
 } from '../vacation-item';
-import { ADDED_TEXT, UPDATED_TEXT, clashAlertText, notSavedText } from '../vacation-messages';
+import {
+  ADDED_TEXT,
+  UPDATED_TEXT,
+  clashAlertText,
+  editorTitle,
+  notSavedText,
+} from '../vacation-messages';
 import { VacationService } from '../vacation.service';
 import { savingVacation } from './vacation-save';
 import { type WriteResult, writeVacations } from './vacation-writes';
@@ -86,7 +92,6 @@ type Tab = 'dates' | 'zones';
     IonSegment,
     IonSegmentButton,
     IonLabel,
-    IonList,
     IonListHeader,
     IonItem,
     IonCheckbox,
@@ -139,6 +144,7 @@ export class CalendarComponent implements OnInit, OnDestroy {
 
   /** Edit mode: opened on a vacation of the own zone. */
   readonly isEdit = signal(false);
+  readonly title = computed(() => editorTitle(this.isEdit()));
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
 
   constructor() {

@@ -11,6 +11,7 @@ import {
   DELETE_FAILED_TEXT,
   DELETE_QUESTION,
   NO_VACATIONS_TEXT,
+  editorTitle,
 } from '../vacation-messages';
 import { VacationService } from '../vacation.service';
 
@@ -99,6 +100,9 @@ export class VacationsComponent {
       component: CalendarComponent,
       componentProps: props,
       cssClass: 'vacation-editor',
+      htmlAttributes: {
+        'aria-label': editorTitle(props['vacationType'] === EDIT_VACATION),
+      },
       // The editor works on this screen's vacations, not on an instance of its own.
       injector: this.injector,
     });
