@@ -2,7 +2,9 @@ import {
   ChangeDetectionStrategy,
   Component,
   Input,
+  ElementRef,
   ViewEncapsulation,
+  afterNextRender,
   inject,
 } from '@angular/core';
 import { IonModalToken } from '@ionic/angular/common';
@@ -42,7 +44,7 @@ addIcons({ close });
           (ionChange)="choose($event.detail.value)"
         >
           @for (option of data ?? []; track $index) {
-            <ion-item>
+            <ion-item [class.custom-select-chosen]="$index === chosen()">
               <ion-radio
                 [value]="$index"
                 justify="start"
@@ -105,6 +107,17 @@ export class CustomSelectComponent {
 
   readonly titleId = `custom-select-title-${CustomSelectComponent.nextId++}`;
   private closing = false;
+
+  constructor() {
+    const host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+    // A long list (a stepped range) opens at the current choice rather than at its top.
+    afterNextRender(() => {
+      const chosen = host.querySelector('.custom-select-chosen');
+      if (chosen && typeof chosen.scrollIntoView === 'function') {
+        chosen.scrollIntoView({ block: 'center' });
+      }
+    });
+  }
 
   /** Index of the row shown as chosen; none when `selectedValue` identifies no option. */
   chosen(): number | undefined {
