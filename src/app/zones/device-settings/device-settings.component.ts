@@ -71,8 +71,17 @@ interface ChosenValue {
     :host {
       display: block;
     }
+    /* The zone screen is dark; the rows take its colours rather than the list's white. */
     .setting-rows {
       padding: 0;
+      background: transparent;
+    }
+    .setting-row {
+      --background: transparent;
+      --color: inherit;
+      --border-color: rgba(244, 245, 248, 0.2);
+      --padding-start: 0;
+      --inner-padding-end: 0;
     }
     .setting-title {
       white-space: normal;
@@ -81,6 +90,8 @@ interface ChosenValue {
       font-weight: 600;
     }
     .setting-choice {
+      --color: inherit;
+      --border-color: rgba(244, 245, 248, 0.6);
       min-width: 88px;
       text-transform: none;
     }
