@@ -110,3 +110,21 @@ test('an energy meter zone shows its readings and a device with nothing to show'
   );
   await fitsTheScreen(page);
 });
+
+test('a value the building refuses goes back to what it holds, and says so', async ({
+  page,
+  demo,
+}) => {
+  await demo.signInAs(page, 'occupant@velto.example');
+  await openZone(page, 'Plant Room');
+  await page.route('**/haystack/v2/pointWrite/', (route) =>
+    route.fulfill({ status: 500, contentType: 'application/json', body: '{}' }),
+  );
+  const drive = device(page, 'variable frequency drive(2)');
+  await drive.getByRole('button', { name: 'Speed Setpoint (Hz): 45.0' }).click();
+  await page.locator('ion-modal.custom-select').getByRole('radio', { name: '21.5' }).click();
+
+  await expect(page.locator('ion-toast')).toContainText('Settings could not be updated');
+  await expect(drive.getByRole('button', { name: 'Speed Setpoint (Hz): 45.0' })).toBeVisible();
+  await expect(page.getByText('Settings updated successfully')).toHaveCount(0);
+});
