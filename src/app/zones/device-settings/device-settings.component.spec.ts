@@ -65,7 +65,7 @@ describe('DevicesettingsComponent', () => {
     await expect
       .poll(async () => {
         const modal = await TestBed.inject(ModalController).getTop();
-        radio = [...(modal?.querySelectorAll<HTMLElement>('ion-radio') ?? [])].find(
+        radio = [...(modal?.querySelectorAll<HTMLElement>('[role="radio"]') ?? [])].find(
           (r) => r.textContent?.trim() === text,
         );
         return radio;
@@ -79,7 +79,14 @@ describe('DevicesettingsComponent', () => {
     ['shows the held value again when the write is refused', 'failed', '45.0'],
   ] as const)('%s', async (_name, result, shown) => {
     const { fixture, button } = await show({ modbus2: speed() });
-    expect(button().getAttribute('aria-label')).toBe('Speed Setpoint (Hz): 45.0');
+    // ion-button hands its label on to the native button it renders.
+    await expect
+      .poll(
+        () =>
+          button().getAttribute('aria-label') ??
+          button().shadowRoot?.querySelector('button')?.getAttribute('aria-label'),
+      )
+      .toBe('Speed Setpoint (Hz): 45.0');
 
     const opened = fixture.componentInstance.openSelect('modbus2', 'options');
     await choose('21.5');

@@ -9,9 +9,7 @@ import {
   signal,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { IonButton, IonIcon, IonItem, IonLabel, IonList } from '@ionic/angular';
-import { addIcons } from 'ionicons';
-import { chevronDown } from 'ionicons/icons';
+import { IonButton } from '@ionic/angular';
 import { DateTime } from 'luxon';
 
 import { HelperService } from '../../building/points/helper.service';
@@ -38,18 +36,19 @@ interface ChosenValue {
 /** The points a modbus device shows, one row each, with its writable ones changeable. */
 @Component({
   selector: 'app-devicesettings',
-  imports: [IonList, IonItem, IonLabel, IonButton, IonIcon],
+  // Plain rows and an inline mark: Ionic's list components and the icon set are shared with the
+  // start-up screens, and using them here would keep more of them in the start-up bundle.
+  imports: [IonButton],
   changeDetection: ChangeDetectionStrategy.OnPush,
   host: { class: 'device-settings' },
   template: `
     @if (isModbus()) {
-      <ion-list lines="full" class="setting-rows">
+      <ul class="setting-rows">
         @for (row of rows(); track row.tag) {
-          <ion-item class="setting-row">
-            <ion-label class="setting-title notranslate">{{ row.title }}</ion-label>
+          <li class="setting-row">
+            <span class="setting-title notranslate">{{ row.title }}</span>
             @if (row.choice; as kind) {
               <ion-button
-                slot="end"
                 fill="outline"
                 size="small"
                 class="setting-choice"
@@ -57,41 +56,57 @@ interface ChosenValue {
                 (click)="openSelect(row.tag, kind)"
               >
                 <span class="notranslate">{{ row.value }}</span>
-                <ion-icon slot="end" name="chevron-down" aria-hidden="true"></ion-icon>
+                <svg
+                  class="setting-mark"
+                  viewBox="0 0 24 24"
+                  width="16"
+                  height="16"
+                  aria-hidden="true"
+                  focusable="false"
+                >
+                  <path d="M6 9l6 6 6-6" />
+                </svg>
               </ion-button>
             } @else {
-              <span slot="end" class="setting-value notranslate">{{ row.value }}</span>
+              <span class="setting-value notranslate">{{ row.value }}</span>
             }
-          </ion-item>
+          </li>
         }
-      </ion-list>
+      </ul>
     }
   `,
   styles: `
     :host {
       display: block;
     }
-    /* The zone screen is dark; the rows take its colours rather than the list's white. */
     .setting-rows {
+      list-style: none;
+      margin: 0;
       padding: 0;
-      background: transparent;
     }
+    /* The zone screen is dark; the rows take its colours. */
     .setting-row {
-      --background: transparent;
-      --color: inherit;
-      --border-color: rgba(244, 245, 248, 0.2);
-      --padding-start: 0;
-      --inner-padding-end: 0;
-    }
-    .setting-title {
-      white-space: normal;
+      display: flex;
+      align-items: center;
+      justify-content: space-between;
+      gap: 12px;
+      min-height: 48px;
+      border-bottom: 1px solid rgba(244, 245, 248, 0.2);
     }
     .setting-value {
       font-weight: 600;
+      text-align: end;
+    }
+    .setting-mark {
+      margin-inline-start: 6px;
+      fill: none;
+      stroke: currentColor;
+      stroke-width: 2;
     }
     .setting-choice {
       --color: inherit;
       --border-color: rgba(244, 245, 248, 0.6);
+      flex: none;
       min-width: 88px;
       text-transform: none;
     }
@@ -145,7 +160,6 @@ export class DevicesettingsComponent {
   });
 
   constructor() {
-    addIcons({ chevronDown });
     void this.fetchUnit();
     const clock = setInterval(() => this.now.set(DateTime.now()), CLOCK_MS);
     this.destroyRef.onDestroy(() => {
