@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 import { DevicesettingsComponent } from '../device-settings/device-settings.component';
 import type { DeviceSettings } from '../device-settings/setting-entry';
 import { type ZoneDetails, groupOf } from '../setpoints/zone-point-data';
-import type { ZoneProfile } from '../zones/zone-records';
+import type { ZoneProfile } from '../zone-shared';
 import { formatZoneName } from './zone-detail';
 
 /** A modbus zone: its picture and, per device, a heading and its settings. */
