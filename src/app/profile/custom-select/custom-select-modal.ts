@@ -26,6 +26,11 @@ export async function presentCustomSelect<T>(
     },
   });
   await modal.present();
+  // A long list (a stepped range) opens at the current choice rather than at its top; only a
+  // shown list can be scrolled.
+  const chosen = modal.querySelector('.custom-select-chosen');
+  if (chosen && typeof chosen.scrollIntoView === 'function')
+    chosen.scrollIntoView({ block: 'center' });
   const { data, role } = await modal.onWillDismiss<T>();
   return role === CHOSEN_ROLE ? data : undefined;
 }

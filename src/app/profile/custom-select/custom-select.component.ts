@@ -1,8 +1,6 @@
 import {
   ChangeDetectionStrategy,
   Component,
-  AfterViewInit,
-  ElementRef,
   Input,
   ViewEncapsulation,
   inject,
@@ -146,7 +144,7 @@ import { CHOSEN_ROLE, optionLabel, selectedIndex } from './custom-select-options
     }
   `,
 })
-export class CustomSelectComponent implements AfterViewInit {
+export class CustomSelectComponent {
   private readonly modalElement = inject(IonModalToken, { optional: true });
   private static nextId = 0;
 
@@ -159,15 +157,6 @@ export class CustomSelectComponent implements AfterViewInit {
 
   readonly titleId = `custom-select-title-${CustomSelectComponent.nextId++}`;
   private closing = false;
-  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
-
-  /** A long list (a stepped range) opens at the current choice rather than at its top. */
-  ngAfterViewInit(): void {
-    const chosen = this.host.querySelector('.custom-select-chosen');
-    if (chosen && typeof chosen.scrollIntoView === 'function') {
-      chosen.scrollIntoView({ block: 'center' });
-    }
-  }
 
   /** Index of the row shown as chosen; none when `selectedValue` identifies no option. */
   chosen(): number | undefined {
