@@ -21,7 +21,7 @@ import { ignoreFailure } from '../../shell/ignore-failure';
 import { AuthenticationService } from '../../shell/session/authentication.service';
 import type { UserRecord } from '../../shell/session/session.types';
 import { STORAGE_KEYS, StorageService } from '../../shell/storage/storage.service';
-import { chosenValue, choiceList, deviceWriteItem } from './setting-choice';
+import { type ChoiceOption, chosenValue, choiceList, deviceWriteItem } from './setting-choice';
 import { type DeviceSettings, type SettingEntry, shownEntry } from './setting-entry';
 import { orderSettingTags } from './setting-order';
 import { type ChoiceKind, settingRows } from './setting-rows';
@@ -179,9 +179,12 @@ export class DevicesettingsComponent {
     const entry = shownEntry(this.shownSettings(), tag);
     if (!entry || this.choosing) return;
     this.choosing = true;
-    let picked;
+    let picked: ChoiceOption | undefined;
     try {
       picked = await openCustomSelect(this.injector, choiceList(kind, entry));
+    } catch {
+      // The list could not be opened (its code could not be fetched): nothing was chosen.
+      picked = undefined;
     } finally {
       this.choosing = false;
     }
