@@ -3,7 +3,6 @@ import { inject } from '@angular/core';
 import { catchError, throwError } from 'rxjs';
 
 import { ExpiredSession } from '../session/expired-session';
-
 import { RequestFailure, answerMessage } from './request-failure';
 
 export const LOCKOUT_HEADER = 'lockout-time-window-minutes';
