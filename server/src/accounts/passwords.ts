@@ -29,35 +29,17 @@ export function hashPasswordSync(password: string): string {
   return format(salt, scryptSync(password, salt, KEY_LENGTH, COST));
 }
 
-/** The parts of a stored hash, or null when it is not one of ours. */
-function parse(
-  stored: string | null,
-): { salt: Buffer; hash: Buffer; options: ScryptOptions } | null {
-  if (!stored) return null;
-  const [scheme, n, r, p, salt, hash] = stored.split('$');
-  if (scheme !== 'scrypt' || !salt || !hash) return null;
-  return {
-    salt: Buffer.from(salt, 'base64'),
-    hash: Buffer.from(hash, 'base64'),
-    options: { N: Number(n), r: Number(r), p: Number(p) },
-  };
-}
-
-function same(actual: Buffer, expected: Buffer): boolean {
-  return actual.length === expected.length && timingSafeEqual(actual, expected);
-}
-
 export async function verifyPassword(password: string, stored: string | null): Promise<boolean> {
-  const parts = parse(stored);
-  if (!parts) return false;
-  return same(await scryptAsync(password, parts.salt, parts.options), parts.hash);
-}
-
-/** Synchronous form for the short secrets (PINs) that are tested inside one database step. */
-export function verifyPasswordSync(password: string, stored: string | null): boolean {
-  const parts = parse(stored);
-  if (!parts) return false;
-  return same(scryptSync(password, parts.salt, KEY_LENGTH, parts.options), parts.hash);
+  if (!stored) return false;
+  const [scheme, n, r, p, salt, hash] = stored.split('$');
+  if (scheme !== 'scrypt' || !salt || !hash) return false;
+  const expected = Buffer.from(hash, 'base64');
+  const actual = await scryptAsync(password, Buffer.from(salt, 'base64'), {
+    N: Number(n),
+    r: Number(r),
+    p: Number(p),
+  });
+  return actual.length === expected.length && timingSafeEqual(actual, expected);
 }
 
 /** The rules the app applies to a new password, enforced here too so no client can skip them. */
