@@ -44,6 +44,16 @@ describe('secrets the demo services keep', () => {
     },
   );
 
+  it('spends a PIN once, also when two requests with it overlap', async () => {
+    const email = 'occupant@velto.example';
+    await h.post(`${A}/user/password/forgot`, { emailId: email });
+    const pin = h.sent.at(-1)?.pin;
+    const reset = () =>
+      h.post(`${A}/user/password/reset`, { emailId: email, code: pin, newPass: 'Chosen#2' });
+    const statuses = (await Promise.all([reset(), reset()])).map((answer) => answer.status);
+    expect(statuses.sort()).toEqual([200, 400]);
+  });
+
   it('creates the database files readable by their owner only', async () => {
     await h.post(`${A}/registration/user`, { emailId: 'newcomer@velto.example' });
     for (const suffix of ['', '-wal']) {
