@@ -1,6 +1,6 @@
 import { randomInt } from 'node:crypto';
 import type Database from 'better-sqlite3';
-import { hashPassword, verifyPassword } from './passwords.js';
+import { PIN_COST, hashPassword, verifyPassword } from './passwords.js';
 
 export type PinPurpose = 'signup' | 'reset';
 
@@ -35,7 +35,7 @@ export function createPinStore(
       // Only a salted hash is kept: a copy of the database must not hand out live PINs. The
       // development outbox keeps the e-mail as it was "sent", as a real mailbox would. Hashed
       // off the event loop, like passwords, so other requests are not held up.
-      const hash = await hashPassword(pin);
+      const hash = await hashPassword(pin, PIN_COST);
       const at = now();
       const entry = db.transaction(() => {
         db.prepare('UPDATE pins SET used = 1 WHERE email = ? AND purpose = ? AND used = 0').run(
