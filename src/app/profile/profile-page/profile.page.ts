@@ -41,7 +41,8 @@ import type {
 } from '../../shell/session/session.types';
 import { STORAGE_KEYS, StorageService } from '../../shell/storage/storage.service';
 import { UserService } from '../../shell/user/user.service';
-import { openSelection } from './profile-selection';
+import { openCustomSelect } from '../custom-select/open-custom-select';
+import { TrimDirective } from '../trim/trim.directive';
 import { LANGUAGES, type Language } from './languages';
 import {
   type ProfileFormValues,
@@ -78,6 +79,7 @@ const LANGUAGE_CODES = new Set(LANGUAGES.map((language) => language.value));
     IonButton,
     IonIcon,
     NetworkhandlingComponent,
+    TrimDirective,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './profile.page.html',
@@ -153,8 +155,7 @@ export class ProfilePage {
   readonly phoneMessage = computed(() => {
     this.formEvents();
     const { phoneNum, country } = this.controls;
-    const shown =
-      country.touched || phoneNum.touched || (phoneNum.invalid && phoneNum.dirty);
+    const shown = country.touched || phoneNum.touched || (phoneNum.invalid && phoneNum.dirty);
     return phoneNum.hasError('phoneNumberInvalid') && shown ? 'Invalid Phone number' : null;
   });
 
@@ -250,7 +251,7 @@ export class ProfilePage {
   }
 
   async chooseCountry(): Promise<void> {
-    const choice = await openSelection<Country>(this.injector, {
+    const choice = await openCustomSelect<Country>(this.injector, {
       data: this.countryList,
       key: 'displayName',
       valuekey: 'iso',
@@ -265,7 +266,7 @@ export class ProfilePage {
   }
 
   async chooseTemperature(): Promise<void> {
-    const choice = await openSelection(this.injector, {
+    const choice = await openCustomSelect(this.injector, {
       data: this.units.temperatureList,
       key: 'name',
       valuekey: 'name',
@@ -278,7 +279,7 @@ export class ProfilePage {
   }
 
   async chooseLanguage(): Promise<void> {
-    const choice = await openSelection<Language>(this.injector, {
+    const choice = await openCustomSelect<Language>(this.injector, {
       data: LANGUAGES,
       key: 'name',
       valuekey: 'value',
