@@ -135,7 +135,7 @@ describe('ProfilePage', () => {
     );
   });
 
-  it('keeps what the user typed when the details answer comes in late', async () => {
+  it('keeps what the user typed when the details answer comes in late, filling the rest', async () => {
     const fetch = await open(stored, 'wait');
     form().controls.firstName.setValue('Ava');
     form().controls.firstName.markAsDirty();
@@ -143,7 +143,7 @@ describe('ProfilePage', () => {
     fetch.flush(detailsOf(answered));
     await settle();
     expect(form().controls.firstName.value).toBe('Ava');
-    expect(form().controls.lastName.value).toBe('Quinn');
+    expect(form().controls.lastName.value).toBe('Q.');
     expect((await storage.get<UserRecord>('user'))?.personalInfo?.lastName).toBe('Q.');
   });
 

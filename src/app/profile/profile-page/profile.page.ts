@@ -179,6 +179,8 @@ export class ProfilePage {
 
   /** Set while the program writes the form, whose changes are then not the user's. */
   private filling = false;
+  /** The temperature unit is no form control; this tells whether the user picked one. */
+  private temperatureChosen = false;
   private fetching = new Subscription();
 
   constructor() {
@@ -193,30 +195,39 @@ export class ProfilePage {
   /** The stored record fills the screen at once; the account's answer follows. */
   private async open(): Promise<void> {
     const record = await this.readRecord();
-    if (record) this.setFormValues(record);
-    if (record) this.getUserDetails(record);
+    if (!record) return;
+    // The user may have begun typing while the record was read.
+    this.setFormValues(record, true);
+    this.getUserDetails(record);
   }
 
-  setFormValues(record: UserRecord): void {
+  /**
+   * Fills the screen from a stored record. With `keepEdits`, what the user has changed stays as
+   * they left it and only the rest is filled.
+   */
+  setFormValues(record: UserRecord, keepEdits = false): void {
     const filling = fillingOf(record, this.countryList);
+    const kept = (name: keyof typeof filling.values) => keepEdits && this.controls[name].dirty;
+    const values = Object.fromEntries(
+      Object.entries(filling.values).filter(([name]) => !kept(name as keyof typeof filling.values)),
+    );
     this.filling = true;
     try {
-      this.userDetailsForm.patchValue(filling.values);
+      this.userDetailsForm.patchValue(values);
     } finally {
       this.filling = false;
     }
     this.auth.setUserName(filling.firstName);
-    this.temperature.set(filling.temperature);
-    this.countryName.set(filling.countryName);
-    this.selectedLangauge.set(filling.selectedLangauge);
+    if (!(keepEdits && this.temperatureChosen)) this.temperature.set(filling.temperature);
+    if (!kept('country')) this.countryName.set(filling.countryName);
+    if (!kept('language')) this.selectedLangauge.set(filling.selectedLangauge);
     this.previousPhoneNumber.set(filling.previousPhoneNumber);
     void this.applyLanguage(filling.values.language);
   }
 
   /**
-   * Keeps the stored record in step with the account. The answer fills the form only while the
-   * user has changed nothing: what they are typing is not overwritten. A failure leaves the
-   * stored values standing.
+   * Keeps the stored record in step with the account. The answer does not overwrite what the
+   * user has changed meanwhile. A failure leaves the stored values standing.
    */
   getUserDetails(record: UserRecord): void {
     const userId = record.userData?.userId;
@@ -226,7 +237,7 @@ export class ProfilePage {
         const updated = recordWithDetails(record, answer);
         if (!updated) return;
         void this.storage.set(STORAGE_KEYS.user, updated).then(
-          () => this.userDetailsForm.dirty || this.setFormValues(updated),
+          () => this.setFormValues(updated, true),
           () => undefined,
         );
       },
@@ -261,7 +272,7 @@ export class ProfilePage {
     if (!choice) return;
     this.countryName.set(choice.displayName ?? '');
     this.controls.country.setValue(choice.iso);
-    this.userDetailsForm.markAsDirty();
+    this.controls.country.markAsDirty();
     this.checkPhone();
   }
 
@@ -275,6 +286,7 @@ export class ProfilePage {
     });
     if (!choice) return;
     this.temperature.set(choice.name);
+    this.temperatureChosen = true;
     this.userDetailsForm.markAsDirty();
   }
 
@@ -289,7 +301,7 @@ export class ProfilePage {
     if (!choice) return;
     this.controls.language.setValue(choice.value);
     this.selectedLangauge.set(choice.name);
-    this.userDetailsForm.markAsDirty();
+    this.controls.language.markAsDirty();
   }
 
   /** CANCEL: the stored values come back; the screen stays. */
@@ -301,6 +313,7 @@ export class ProfilePage {
     } finally {
       this.filling = false;
     }
+    this.temperatureChosen = false;
     if (record) this.setFormValues(record);
   }
 
@@ -344,8 +357,9 @@ export class ProfilePage {
     }
     const record = recordAfterUpdate(stored, body, values);
     await this.storage.set(STORAGE_KEYS.user, record).catch(() => undefined);
-    this.setFormValues(record);
     this.userDetailsForm.markAsPristine();
+    this.temperatureChosen = false;
+    this.setFormValues(record);
     this.saving.set(false);
     void this.toastService.showToast(UPDATED);
     void this.nav.back();
