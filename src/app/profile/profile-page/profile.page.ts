@@ -15,14 +15,11 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonNote } from '@ionic/angular/ion-note';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
-import { addIcons } from 'ionicons';
-import { chevronDownOutline } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
 
 import { CountriesService } from '../../account/countries/countries.service';
@@ -77,7 +74,6 @@ const LANGUAGE_CODES = new Set(LANGUAGES.map((language) => language.value));
     IonNote,
     IonCheckbox,
     IonButton,
-    IonIcon,
     NetworkhandlingComponent,
     TrimDirective,
   ],
@@ -184,7 +180,6 @@ export class ProfilePage {
   private fetching = new Subscription();
 
   constructor() {
-    addIcons({ chevronDownOutline });
     this.controls.phoneNum.valueChanges
       .pipe(takeUntilDestroyed())
       .subscribe(() => this.filling || this.checkPhone());
