@@ -38,6 +38,7 @@ import {
   type WritePair,
 } from './point-writes';
 import { registration, type Marker, type RegistryEntry, type RequestType } from './registry-entry';
+import { ignoreFailure } from '../../shell/ignore-failure';
 
 export const WRITE_SUCCESS_TEXT = 'Settings updated successfully';
 
@@ -180,7 +181,12 @@ export class HelperService implements OnDestroy {
       return;
     }
     // A failed load is not applied; its entries are read again once they are marked anew.
-    this.outstanding.add(forkJoin(requests).subscribe({ next: apply, error: () => undefined }));
+    this.outstanding.add(
+      forkJoin(requests).subscribe({
+        next: apply,
+        error: ignoreFailure('its entries are read again once they are marked anew'),
+      }),
+    );
     this.dataService.setId(plan.registry);
   }
 
@@ -250,8 +256,7 @@ export class HelperService implements OnDestroy {
       this.siteService.updateWritablePointData(record).subscribe({
         // The write was sent, so any answer counts, an empty body too.
         next: () => void this.alerts.presentToast(WRITE_SUCCESS_TEXT),
-        // Point writes that fail are silent.
-        error: () => undefined,
+        error: ignoreFailure('point writes that fail are silent'),
       }),
     );
   }
