@@ -1,4 +1,5 @@
 import type { Country } from '../../account/countries/countries';
+import { withUserDetails } from '../../account/login/sign-in-record';
 import {
   DEFAULT_USER_PREFERENCES,
   type PersonalInfo,
@@ -95,12 +96,7 @@ export function recordWithDetails(
 ): UserRecord | null {
   const user = answer?.user;
   if (!user || typeof user !== 'object') return null;
-  return {
-    ...record,
-    personalInfo:
-      user.personalInfo && typeof user.personalInfo === 'object' ? user.personalInfo : {},
-    user_preference: user.userPreferences ?? { ...DEFAULT_USER_PREFERENCES },
-  };
+  return withUserDetails({ ...record }, answer);
 }
 
 /**

@@ -1,5 +1,4 @@
-import { provideHttpClient, withInterceptors } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular';
 import { ModalController } from '@ionic/angular/modal-controller';
@@ -7,6 +6,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { type MockInstance, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { environment } from '../../../environments/environment';
+import { memoryPlatform, testHttpClient } from '../../../testing/providers';
 import { LoaderService } from '../../shell/feedback/loader.service';
 import { ToastService } from '../../shell/feedback/toast.service';
 import { errorInterceptor } from '../../shell/http/error.interceptor';
@@ -16,7 +16,7 @@ import {
   type UserDetailsResponse,
   type UserRecord,
 } from '../../shell/session/session.types';
-import { MemoryStorageService, StorageService } from '../../shell/storage/storage.service';
+import { MemoryStorageService } from '../../shell/storage/storage.service';
 import { UserService } from '../../shell/user/user.service';
 import { ProfilePage, UPDATED, UPDATED_SIGNING_OUT, UPDATE_FAILED } from './profile.page';
 
@@ -56,9 +56,8 @@ describe('ProfilePage', () => {
     TestBed.configureTestingModule({
       providers: [
         provideIonicAngular({ mode: 'md', animated: false }),
-        provideHttpClient(withInterceptors([errorInterceptor])),
-        provideHttpClientTesting(),
-        { provide: StorageService, useValue: storage },
+        ...testHttpClient([errorInterceptor]),
+        ...memoryPlatform(storage),
         { provide: ToastService, useValue: toast },
         { provide: LoaderService, useValue: loader },
         { provide: NavController, useValue: nav },

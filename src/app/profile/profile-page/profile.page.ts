@@ -28,8 +28,9 @@ import { failureText } from '../../account/failure-text';
 import { UnitService } from '../../building/units/unit.service';
 import { environment } from '../../../environments/environment';
 import { LoaderService } from '../../shell/feedback/loader.service';
+import { ignoreFailure } from '../../shell/ignore-failure';
 import { ToastService } from '../../shell/feedback/toast.service';
-import { NetworkhandlingComponent } from '../../shell/network/networkhandling.component';
+import { NetworkhandlingComponent } from '../../shell/offline/networkhandling.component';
 import { AuthenticationService } from '../../shell/session/authentication.service';
 import type {
   SuccessResponse,
@@ -231,12 +232,14 @@ export class ProfilePage {
       next: (answer) => {
         const updated = recordWithDetails(record, answer);
         if (!updated) return;
-        void this.storage.set(STORAGE_KEYS.user, updated).then(
-          () => this.setFormValues(updated, true),
-          () => undefined,
-        );
+        void this.storage
+          .set(STORAGE_KEYS.user, updated)
+          .then(
+            () => this.setFormValues(updated, true),
+            ignoreFailure('the screen keeps what it shows when the record cannot be stored'),
+          );
       },
-      error: () => undefined,
+      error: ignoreFailure('the stored details stand when the account cannot be reached'),
     });
   }
 
@@ -351,7 +354,9 @@ export class ProfilePage {
       return;
     }
     const record = recordAfterUpdate(stored, body, values);
-    await this.storage.set(STORAGE_KEYS.user, record).catch(() => undefined);
+    await this.storage
+      .set(STORAGE_KEYS.user, record)
+      .catch(ignoreFailure('the account holds the update; the next sign-in stores it'));
     this.userDetailsForm.markAsPristine();
     this.temperatureChosen = false;
     this.setFormValues(record);
