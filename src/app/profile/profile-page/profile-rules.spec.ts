@@ -3,31 +3,21 @@ import { describe, expect, it } from 'vitest';
 import { getCountries } from '../../account/countries/countries';
 import { DEFAULT_USER_PREFERENCES, type UserRecord } from '../../shell/session/session.types';
 import {
-  type ProfileFormValues,
   fillingOf,
   optInValid,
   profileCountryList,
   recordWithDetails,
   userDetailsBody,
 } from './profile-rules';
+import { STORED_PROFILE, STORED_PROFILE_VALUES } from './profile-test-fixtures';
 
 const countryList = profileCountryList(getCountries());
 
 const stored: UserRecord = {
-  userData: { userId: 'u1', emailId: 'avery@velto.example', strategy: 'pass' },
-  personalInfo: { firstName: 'Avery', lastName: 'Quinn', country: 'US', phoneNum: '2015550123' },
+  ...STORED_PROFILE,
   user_preference: { ...DEFAULT_USER_PREFERENCES, airflowVolumeUnit: 'L/s' },
 };
-
-const values: ProfileFormValues = {
-  firstName: 'Avery',
-  lastName: 'Quinn',
-  emailId: 'avery@velto.example',
-  country: 'US',
-  phoneNum: '2015550123',
-  smsOptIn: false,
-  language: 'en',
-};
+const values = STORED_PROFILE_VALUES;
 
 describe('optInValid', () => {
   it.each([

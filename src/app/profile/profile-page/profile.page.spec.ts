@@ -19,14 +19,11 @@ import {
 import { MemoryStorageService } from '../../shell/storage/storage.service';
 import { UserService } from '../../shell/user/user.service';
 import { ProfilePage, UPDATED, UPDATED_SIGNING_OUT, UPDATE_FAILED } from './profile.page';
+import { STORED_PROFILE, STORED_PROFILE_VALUES } from './profile-test-fixtures';
 
 const userUrl = `${environment.accountUrl}/user/u1`;
 
-const stored: UserRecord = {
-  userData: { userId: 'u1', emailId: 'avery@velto.example', strategy: 'pass' },
-  personalInfo: { firstName: 'Avery', lastName: 'Quinn', country: 'US', phoneNum: '2015550123' },
-  user_preference: { ...DEFAULT_USER_PREFERENCES },
-};
+const stored = STORED_PROFILE;
 
 const detailsOf = (record: UserRecord): UserDetailsResponse => ({
   user: {
@@ -109,15 +106,7 @@ describe('ProfilePage', () => {
 
   it('fills the stored details, the selectors showing their choices', async () => {
     await open(stored);
-    expect(form().getRawValue()).toEqual({
-      firstName: 'Avery',
-      lastName: 'Quinn',
-      emailId: 'avery@velto.example',
-      country: 'US',
-      phoneNum: '2015550123',
-      smsOptIn: false,
-      language: 'en',
-    });
+    expect(form().getRawValue()).toEqual(STORED_PROFILE_VALUES);
     expect(selectorTexts()).toEqual([
       'Country 🇺🇸 United States (+1)',
       'Temperature Unit °F',

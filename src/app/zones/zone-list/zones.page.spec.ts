@@ -101,6 +101,18 @@ describe('ZonesPage', () => {
     });
   }
 
+  /** The zones call, the query and the point reads of Lobby alone, at 71.5 and 72 °F. */
+  async function answerLobby(): Promise<void> {
+    http.expectOne(`${account}/user/u1/zones`).flush({
+      zones: [{ site_id: '@s1', zone_id: '@z1', site_name: 'HQ' }],
+    });
+    http.expectOne(api + 'v2/read/').flush({ rows: QUERY_ROWS.slice(0, 5) });
+    await settle();
+    http.expectOne(api + 'v2/hisReadMany/').flush({
+      rows: [reading('z1.ct1', '71.5 °F'), reading('z1.ct2', '72 °F')],
+    });
+  }
+
   const text = () => (fixture.nativeElement as HTMLElement).textContent ?? '';
   const row = (name: string) =>
     [...(fixture.nativeElement as HTMLElement).querySelectorAll('[role="listitem"]')].find((item) =>
@@ -207,14 +219,7 @@ describe('ZonesPage', () => {
 
   it('shows the temperatures in the unit that arrived while the point data was settling', async () => {
     await open();
-    http.expectOne(`${account}/user/u1/zones`).flush({
-      zones: [{ site_id: '@s1', zone_id: '@z1', site_name: 'HQ' }],
-    });
-    http.expectOne(api + 'v2/read/').flush({ rows: QUERY_ROWS.slice(0, 5) });
-    await settle();
-    http.expectOne(api + 'v2/hisReadMany/').flush({
-      rows: [reading('z1.ct1', '71.5 °F'), reading('z1.ct2', '72 °F')],
-    });
+    await answerLobby();
     await settle(500);
     answerPreferences('°C');
     await settle(500);
@@ -229,14 +234,7 @@ describe('ZonesPage', () => {
     });
     await open(undefined, storage);
     http.expectOne(`${account}/user/u1`).flush('down', { status: 503, statusText: 'Error' });
-    http.expectOne(`${account}/user/u1/zones`).flush({
-      zones: [{ site_id: '@s1', zone_id: '@z1', site_name: 'HQ' }],
-    });
-    http.expectOne(api + 'v2/read/').flush({ rows: QUERY_ROWS.slice(0, 5) });
-    await settle();
-    http.expectOne(api + 'v2/hisReadMany/').flush({
-      rows: [reading('z1.ct1', '71.5 °F'), reading('z1.ct2', '72 °F')],
-    });
+    await answerLobby();
     await settle(1000);
     expect(row('Lobby')).toContain('22.1 °C');
   });
