@@ -77,6 +77,17 @@ describe('userDetailsBody', () => {
     ).toBe(phoneCountryCode);
   });
 
+  it.each([
+    ['the stored number keeps the consent given for it', '2015550123', false, true],
+    ['a new number takes the box as ticked', '2025550143', true, true],
+    ['a new number without the box has none', '2025550143', false, false],
+    ['no number has none', '', false, false],
+  ])('%s', (_name, phoneNum, smsOptIn, consent) => {
+    const consenting = { ...stored, personalInfo: { ...stored.personalInfo, phoneSmsOptIn: true } };
+    const body = userDetailsBody({ ...values, phoneNum, smsOptIn }, '°F', countryList, consenting);
+    expect(body.phoneSmsOptIn).toBe(consent);
+  });
+
   it('names the stored e-mail when the address changes', () => {
     const body = userDetailsBody(
       { ...values, emailId: 'new@velto.example' },

@@ -116,7 +116,7 @@ export function userDetailsBody(
     emailId: values.emailId,
     phoneNum: values.phoneNum,
     country: values.country,
-    phoneSmsOptIn: values.smsOptIn,
+    phoneSmsOptIn: values.smsOptIn || keepsStoredConsent(values, stored),
     userPreferences: {
       ...preferences,
       temperatureUnit: temperature || preferences.temperatureUnit,
@@ -127,6 +127,15 @@ export function userDetailsBody(
   if (countryRow) body.phoneCountryCode = countryRow.dialCode;
   if (emailChanged(values, stored)) body.existingEmailId = stored.userData.emailId;
   return body;
+}
+
+/**
+ * The consent box is shown only for a new number, so it cannot be ticked for the stored one; the
+ * consent the account holds for that number is sent again rather than withdrawn unasked.
+ */
+function keepsStoredConsent(values: ProfileFormValues, stored: UserRecord): boolean {
+  const info = stored.personalInfo ?? {};
+  return values.phoneNum !== '' && values.phoneNum === info.phoneNum && info.phoneSmsOptIn === true;
 }
 
 export function emailChanged(
@@ -142,5 +151,8 @@ export function recordAfterUpdate(
   body: UserDetailsBody,
   values: ProfileFormValues,
 ): UserRecord {
-  return { ...stored, user_preference: { ...body.userPreferences }, personalInfo: { ...values } };
+  const personalInfo: PersonalInfo = { ...values, phoneSmsOptIn: body.phoneSmsOptIn };
+  // Kept beside the form's values so that the next update knows the consent and calling code.
+  if (body.phoneCountryCode !== undefined) personalInfo.phoneCountryCode = body.phoneCountryCode;
+  return { ...stored, user_preference: { ...body.userPreferences }, personalInfo };
 }
