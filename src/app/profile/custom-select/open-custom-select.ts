@@ -1,7 +1,5 @@
 import type { Injector } from '@angular/core';
 
-import { CHOSEN_ROLE } from './custom-select-options';
-
 /** What a caller hands the selection list. */
 export interface CustomSelectOptions<T> {
   data: readonly T[];
@@ -24,26 +22,6 @@ export async function openCustomSelect<T>(
   injector: Injector,
   options: CustomSelectOptions<T>,
 ): Promise<T | undefined> {
-  const [{ ModalController }, { CustomSelectComponent }] = await Promise.all([
-    import('@ionic/angular/modal-controller'),
-    import('./custom-select.component'),
-  ]);
-  const modal = await injector.get(ModalController).create({
-    component: CustomSelectComponent,
-    cssClass: 'custom-select',
-    // Callers open the list straight away rather than sliding it in.
-    animated: false,
-    htmlAttributes: { 'aria-label': options.header },
-    componentProps: {
-      data: options.data,
-      header: options.header,
-      key: options.key ?? '',
-      valuekey: options.valuekey ?? '',
-      selectedValue: options.selectedValue,
-      translate: options.translate ?? false,
-    },
-  });
-  await modal.present();
-  const { data, role } = await modal.onWillDismiss<T>();
-  return role === CHOSEN_ROLE ? data : undefined;
+  const { presentCustomSelect } = await import('./custom-select-modal');
+  return presentCustomSelect(injector, options);
 }
