@@ -26,6 +26,10 @@ async function openProfile(page: Page): Promise<void> {
   await page.getByText('Profile', { exact: true }).click();
   await expect(page).toHaveURL(/\/profile$/);
   await expect(page.getByRole('heading', { name: 'Personal Details' })).toBeVisible();
+  // As a person would, wait for the stored details, and for the menu to be gone: closing, it
+  // hands the focus back to where it was before it opened.
+  await expect(field(page, 'First Name')).not.toHaveValue('');
+  await expect(page.locator('ion-popover')).toHaveCount(0);
 }
 
 /** Opens a selection list and taps the choice whose label starts with `label`. */
@@ -119,7 +123,10 @@ test('a new phone number is checked against its country and asks for consent', a
   });
 });
 
-test('a temperature unit saved in the profile reaches the zone screens', async ({ page, demo }) => {
+test('a temperature unit saved in the profile reaches the zone screens and their panels', async ({
+  page,
+  demo,
+}) => {
   await demo.signInAs(page, OCCUPANT);
   await expect(page.getByRole('listitem').filter({ hasText: 'Lobby' })).toContainText('°F');
   await openProfile(page);
@@ -146,5 +153,16 @@ test('a temperature unit saved in the profile reaches the zone screens', async (
     await expect(page.getByText(/°F/)).toHaveCount(0);
     await lobby.click();
     await expect(page.locator('.line').first()).toContainText('°C');
+    await expect(page.locator('app-temperature-arc #unit')).toHaveText(/°C/);
+  });
+
+  await test.step('the device settings of a modbus zone show °C', async () => {
+    await page.getByRole('button', { name: 'Next zone' }).click();
+    await page.getByRole('button', { name: 'Next zone' }).click();
+    await page.getByRole('button', { name: 'Next zone' }).click();
+    await expect(page.locator('ion-header .zone-name')).toHaveText('Plant Room');
+    await expect(page.locator('.setting-title', { hasText: 'Motor Temp' })).toHaveText(
+      'Motor Temp (°C):',
+    );
   });
 });

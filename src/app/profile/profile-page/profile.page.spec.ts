@@ -179,12 +179,10 @@ describe('ProfilePage', () => {
     await open(stored);
     const choosing = page.chooseTemperature();
     const modals = TestBed.inject(ModalController);
-    await expect
-      .poll(async () => (await modals.getTop())?.querySelectorAll('ion-radio').length)
-      .toBe(2);
-    (await modals.getTop())
-      ?.querySelectorAll('ion-radio')[0]
-      .dispatchEvent(new MouseEvent('click'));
+    const rows = async () =>
+      (await modals.getTop())?.querySelectorAll<HTMLElement>('[role="radio"]');
+    await expect.poll(async () => (await rows())?.length).toBe(2);
+    (await rows())?.[0].click();
     await choosing;
     const request = await update();
     expect(request.request.body).toEqual({

@@ -9,9 +9,7 @@ import {
 } from '@angular/core';
 import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -67,8 +65,6 @@ const LANGUAGE_CODES = new Set(LANGUAGES.map((language) => language.value));
     ReactiveFormsModule,
     IonHeader,
     IonToolbar,
-    IonButtons,
-    IonBackButton,
     IonTitle,
     IonContent,
     IonInput,
@@ -300,6 +296,10 @@ export class ProfilePage {
     this.controls.language.setValue(choice.value);
     this.selectedLangauge.set(choice.name);
     this.controls.language.markAsDirty();
+  }
+
+  back(): void {
+    void this.nav.back();
   }
 
   /** CANCEL: the stored values come back; the screen stays. */
