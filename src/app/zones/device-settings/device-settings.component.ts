@@ -13,11 +13,15 @@ import { IonButton } from '@ionic/angular';
 import { DateTime } from 'luxon';
 
 import { HelperService } from '../../building/points/helper.service';
-import { openCustomSelect } from '../../profile/custom-select/open-custom-select';
+import {
+  openCustomSelect,
+  preloadCustomSelect,
+} from '../../profile/custom-select/open-custom-select';
+import { ignoreFailure } from '../../shell/ignore-failure';
 import { AuthenticationService } from '../../shell/session/authentication.service';
 import type { UserRecord } from '../../shell/session/session.types';
 import { STORAGE_KEYS, StorageService } from '../../shell/storage/storage.service';
-import { chosenValue, choiceList, deviceWriteItem } from './setting-choice';
+import { type ChoiceOption, chosenValue, choiceList, deviceWriteItem } from './setting-choice';
 import { type DeviceSettings, type SettingEntry, shownEntry } from './setting-entry';
 import { orderSettingTags } from './setting-order';
 import { type ChoiceKind, settingRows } from './setting-rows';
@@ -160,6 +164,8 @@ export class DevicesettingsComponent {
   });
 
   constructor() {
+    // The list comes with the zone screen, so the first tap on a value opens it at once.
+    preloadCustomSelect();
     void this.fetchUnit();
     const clock = setInterval(() => this.now.set(DateTime.now()), CLOCK_MS);
     this.destroyRef.onDestroy(() => {
@@ -173,9 +179,12 @@ export class DevicesettingsComponent {
     const entry = shownEntry(this.shownSettings(), tag);
     if (!entry || this.choosing) return;
     this.choosing = true;
-    let picked;
+    let picked: ChoiceOption | undefined;
     try {
       picked = await openCustomSelect(this.injector, choiceList(kind, entry));
+    } catch {
+      // The list could not be opened (its code could not be fetched): nothing was chosen.
+      picked = undefined;
     } finally {
       this.choosing = false;
     }
@@ -213,8 +222,7 @@ export class DevicesettingsComponent {
           const unit = answer?.user?.userPreferences?.temperatureUnit;
           if (typeof unit === 'string') this.userTempPreference.set(unit);
         },
-        // Values stay in their own units.
-        error: () => undefined,
+        error: ignoreFailure('values stay in their own units'),
       });
   }
 }
