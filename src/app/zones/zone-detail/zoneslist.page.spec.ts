@@ -51,12 +51,13 @@ describe('ZoneslistPage', () => {
   async function open(
     zoneIds: string[],
     routeId: string,
-    around: { storage?: MemoryStorageService; providers?: Provider[] } = {},
+    storage?: MemoryStorageService,
+    providers: Provider[] = [],
   ): Promise<void> {
     TestBed.configureTestingModule({
       providers: [
-        ...screenTestProviders(around.storage ?? (await signedInStorage())),
-        ...(around.providers ?? []),
+        ...screenTestProviders(storage ?? (await signedInStorage())),
+        ...providers,
         { provide: AlertService, useValue: { presentToast: toast } },
         {
           provide: ActivatedRoute,
@@ -147,6 +148,22 @@ describe('ZoneslistPage', () => {
     expect(page.zoneId()).toBe('a');
   });
 
+  it('takes the unit stored with the session when the account does not answer', async () => {
+    const storage = await signedInStorage();
+    await storage.set('user', {
+      userData: { userId: 'u1', emailId: 'a@b.c' },
+      user_preference: { temperatureUnit: '°C', language: 'en' },
+    });
+    await open(['a'], 'a', storage);
+    http
+      .expectOne(`${environment.accountUrl}/user/u1`)
+      .flush('down', { status: 503, statusText: 'Error' });
+    answerZone('a');
+    answerPointReads('a');
+    await settle(1000);
+    expect(page.userTempPreference()).toBe('°C');
+  });
+
   it('never shows the point data of a zone left by an arrow', async () => {
     await open(['a', 'b'], 'a');
     answerUnit();
@@ -213,19 +230,16 @@ describe('ZoneslistPage', () => {
     const streams: EventSourceLike[] = [];
     const storage = await signedInStorage();
     await storage.set('user_token', 'tok');
-    await open(['a'], 'a', {
-      storage,
-      providers: [
-        {
-          provide: EVENT_SOURCE_FACTORY,
-          useValue: () => {
-            const stream: EventSourceLike = { onmessage: null, onerror: null, close: vi.fn() };
-            streams.push(stream);
-            return stream;
-          },
+    await open(['a'], 'a', storage, [
+      {
+        provide: EVENT_SOURCE_FACTORY,
+        useValue: () => {
+          const stream: EventSourceLike = { onmessage: null, onerror: null, close: vi.fn() };
+          streams.push(stream);
+          return stream;
         },
-      ],
-    });
+      },
+    ]);
     await loadZone('a');
     const notice = () =>
       (fixture.nativeElement as HTMLElement).querySelector('.stale-notice')?.textContent?.trim();
