@@ -1,6 +1,6 @@
 import { Injectable, inject, type OnDestroy } from '@angular/core';
 import { BehaviorSubject, Subscription, forkJoin, of, take, type Observable } from 'rxjs';
-import { catchError, map } from 'rxjs/operators';
+import { catchError, finalize, map, switchMap } from 'rxjs/operators';
 
 import { AlertService } from '../../shell/feedback/alert.service';
 import { DEVICE_PLATFORM } from '../../shell/platform/device';
@@ -32,9 +32,11 @@ import {
 import { formatEnums, generateRange, setValueForPoints } from './point-values';
 import {
   planWrites,
+  readBackHolds,
   refreshPriorityArrays,
   releaseRecords,
   type WriteItem,
+  type WriteOutcome,
   type WritePair,
 } from './point-writes';
 import { registration, type Marker, type RegistryEntry, type RequestType } from './registry-entry';
@@ -202,9 +204,13 @@ export class HelperService implements OnDestroy {
 
   /**
    * Writes each item's value at level 9, after reading the points' priority arrays afresh.
-   * When a stronger level holds a value, that level is released first.
+   * When a stronger level holds a value, that level is released first. The change counts as
+   * saved only once the priority arrays read back hold every value written: a 200 answer alone
+   * does not show that the building took it. One "Settings updated successfully" per change,
+   * however many equipment it was written to; a failure shows nothing here and is reported to
+   * the caller, whose screen says so.
    */
-  handleInputChange(items: readonly WriteItem[]): void {
+  handleInputChange(items: readonly WriteItem[]): Promise<WriteOutcome> {
     const userName = this.auth.getUserName();
     const list = items ?? [];
     const refresh = this.siteService
@@ -214,17 +220,58 @@ export class HelperService implements OnDestroy {
         // Without a fresh read the levels the screen last saw are the best there is.
         catchError(() => of(null)),
       );
-    this.outstanding.add(
-      refresh.subscribe((rows) => {
+    const outcome = refresh.pipe(
+      switchMap((rows) => {
         const plan = planWrites(refreshPriorityArrays(list, rows), this.deviceType, userName);
-        if (plan.forced.length) {
-          this.forceOverrideData([...plan.forced, ...plan.plain], userName);
-        } else {
-          for (const pair of plan.plain) {
-            this.writeDataToHaystack(pair.record);
-          }
-        }
+        const forced = plan.forced.length > 0;
+        const pairs = forced ? [...plan.forced, ...plan.plain] : plan.plain;
+        if (pairs.length === 0) return of<WriteOutcome>('saved');
+        const records = pairs.flatMap((pair) =>
+          forced
+            ? [...releaseRecords(pair, this.deviceType, userName), pair.record]
+            : [pair.record],
+        );
+        // Sent together, none waiting for another, as single writes are.
+        return forkJoin(records.map((record) => this.sendWrite(record))).pipe(
+          switchMap((sent) =>
+            sent.every(Boolean) ? this.readBack(pairs) : of<WriteOutcome>('failed'),
+          ),
+        );
       }),
+    );
+    return new Promise<WriteOutcome>((resolve) => {
+      let settled = false;
+      const settle = (value: WriteOutcome) => {
+        if (settled) return;
+        settled = true;
+        if (value === 'saved' && list.length) void this.alerts.presentToast(WRITE_SUCCESS_TEXT);
+        resolve(value);
+      };
+      this.outstanding.add(
+        outcome
+          // A reset abandons the change before its answer: nothing shows that it was saved.
+          .pipe(finalize(() => settle('failed')))
+          .subscribe({ next: settle, error: () => settle('failed') }),
+      );
+    });
+  }
+
+  private readBack(pairs: readonly WritePair[]): Observable<WriteOutcome> {
+    return this.siteService
+      .getBulkWritablePointData(pairs.map((pair) => pair.record.ref))
+      .pipe(
+        map((answer): WriteOutcome => (readBackHolds(pairs, rowsOf(answer)) ? 'saved' : 'failed')),
+        catchError(() => of<WriteOutcome>('failed')),
+      );
+  }
+
+  /** One write of a change: whether the service took it. A record that cannot be sent did not. */
+  private sendWrite(record: PointWriteRecord): Observable<boolean> {
+    if (!record || !isNotUndefinedOrNull(record.ref) || record.ref === '') return of(false);
+    if (pointWriteGrid(record) === null) return of(false);
+    return this.siteService.updateWritablePointData(record).pipe(
+      map(() => true),
+      catchError(() => of(false)),
     );
   }
 
