@@ -15,6 +15,7 @@ import {
   bulkWritablePointDataGrid,
   currentHisReadManyGrid,
   deleteEntityGrid,
+  hisReadManyGrid,
   pointWriteGrid,
   readByIdManyGrid,
   readFilterGrid,
@@ -64,6 +65,11 @@ export class SiteService {
   /** Newest history value of each point. */
   getCurrenthisReadMany(ids: Ids): Observable<HaystackGridJson | null> {
     return this.post('v2/hisReadMany/', currentHisReadManyGrid(ids));
+  }
+
+  /** History of the points over a Haystack range, all in one request. */
+  getHisReadMany(ids: Ids, range: string | null | undefined): Observable<HaystackGridJson | null> {
+    return this.post('v2/hisReadMany/', hisReadManyGrid(ids, range));
   }
 
   updateWritablePointData(record: PointWriteRecord): Observable<HaystackGridJson | null> {
