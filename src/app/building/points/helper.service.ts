@@ -1,8 +1,10 @@
 import { Injectable, inject, type OnDestroy } from '@angular/core';
 import { BehaviorSubject, Subscription, forkJoin, of, take, type Observable } from 'rxjs';
-import { catchError, finalize, map, switchMap } from 'rxjs/operators';
+import { catchError, map } from 'rxjs/operators';
 
 import { AlertService } from '../../shell/feedback/alert.service';
+import { ToastService } from '../../shell/feedback/toast.service';
+import { failureMessage } from '../../shell/http/request-failure';
 import { DEVICE_PLATFORM } from '../../shell/platform/device';
 import { AuthenticationService } from '../../shell/session/authentication.service';
 import { appNameOf, deviceTypeOf } from '../../shell/session/device-type';
@@ -42,6 +44,15 @@ import {
 import { registration, type Marker, type RegistryEntry, type RequestType } from './registry-entry';
 
 export const WRITE_SUCCESS_TEXT = 'Settings updated successfully';
+/** Shown once for a change of which a write failed, when the failure carries no text of its own. */
+export const WRITE_FAILURE_TEXT = 'Settings could not be updated';
+
+/** How one write ended; `abandoned` when a reset dropped it before its answer. */
+interface SentWrite {
+  outcome: WriteOutcome;
+  failure?: unknown;
+  abandoned?: boolean;
+}
 
 /** One point to register: the arguments of `assemblePointIdData`. */
 export interface PointIdData {
@@ -69,6 +80,7 @@ export class HelperService implements OnDestroy {
   private readonly dataService = inject(DataService);
   private readonly auth = inject(AuthenticationService);
   private readonly alerts = inject(AlertService);
+  private readonly toasts = inject(ToastService);
 
   /** "android", "ios" or "mobile" once the platform is ready; empty text until then. */
   deviceType: DeviceType | '' = '';
@@ -204,11 +216,12 @@ export class HelperService implements OnDestroy {
 
   /**
    * Writes each item's value at level 9, after reading the points' priority arrays afresh.
-   * When a stronger level holds a value, that level is released first. The change counts as
-   * saved only once the priority arrays read back hold every value written: a 200 answer alone
-   * does not show that the building took it. One "Settings updated successfully" per change,
-   * however many equipment it was written to; a failure shows nothing here and is reported to
-   * the caller, whose screen says so.
+   * When a stronger level holds a value, that level is released first. Resolves with 'saved'
+   * only once every write was answered and the priority arrays read back hold every value
+   * written: a 200 answer alone does not show that the building took it. One "Settings updated
+   * successfully" per change, however many equipment it went to; 'failed' when a write failed
+   * or could not be sent, or the read-back holds another value (then the failure toast shows),
+   * or the service was reset meanwhile.
    */
   handleInputChange(items: readonly WriteItem[]): Promise<WriteOutcome> {
     const userName = this.auth.getUserName();
@@ -220,69 +233,55 @@ export class HelperService implements OnDestroy {
         // Without a fresh read the levels the screen last saw are the best there is.
         catchError(() => of(null)),
       );
-    const outcome = refresh.pipe(
-      switchMap((rows) => {
-        const plan = planWrites(refreshPriorityArrays(list, rows), this.deviceType, userName);
-        const forced = plan.forced.length > 0;
-        const pairs = forced ? [...plan.forced, ...plan.plain] : plan.plain;
-        if (pairs.length === 0) return of<WriteOutcome>('saved');
-        const records = pairs.flatMap((pair) =>
-          forced
-            ? [...releaseRecords(pair, this.deviceType, userName), pair.record]
-            : [pair.record],
-        );
-        // Sent together, none waiting for another, as single writes are.
-        return forkJoin(records.map((record) => this.sendWrite(record))).pipe(
-          switchMap((sent) =>
-            sent.every(Boolean) ? this.readBack(pairs) : of<WriteOutcome>('failed'),
-          ),
-        );
-      }),
-    );
     return new Promise<WriteOutcome>((resolve) => {
-      let settled = false;
-      const settle = (value: WriteOutcome) => {
-        if (settled) return;
-        settled = true;
-        if (value === 'saved' && list.length) void this.alerts.presentToast(WRITE_SUCCESS_TEXT);
-        resolve(value);
-      };
-      this.outstanding.add(
-        outcome
-          // A reset abandons the change before its answer: nothing shows that it was saved.
-          .pipe(finalize(() => settle('failed')))
-          .subscribe({ next: settle, error: () => settle('failed') }),
-      );
+      let refreshed = false;
+      const subscription = refresh.subscribe((rows) => {
+        refreshed = true;
+        const plan = planWrites(refreshPriorityArrays(list, rows), this.deviceType, userName);
+        const pairs = plan.forced.length ? [...plan.forced, ...plan.plain] : plan.plain;
+        const records = plan.forced.length
+          ? pairs.flatMap((pair) => this.overrideRecords(pair, userName))
+          : pairs.map((pair) => pair.record);
+        void this.sendAll(records)
+          .then((sent) => (sent.outcome === 'saved' && pairs.length ? this.readBack(pairs) : sent))
+          .then((sent) => {
+            if (sent.outcome === 'saved' && pairs.length) {
+              void this.alerts.presentToast(WRITE_SUCCESS_TEXT);
+            } else if (sent.outcome === 'failed' && !sent.abandoned) {
+              this.showWriteFailure(sent.failure);
+            }
+            resolve(sent.outcome);
+          });
+      });
+      // A reset that abandons the refresh leaves nothing written, so nothing was saved.
+      subscription.add(() => refreshed || resolve('failed'));
+      this.outstanding.add(subscription);
     });
   }
 
-  private readBack(pairs: readonly WritePair[]): Observable<WriteOutcome> {
-    return this.siteService
-      .getBulkWritablePointData(pairs.map((pair) => pair.record.ref))
-      .pipe(
-        map((answer): WriteOutcome => (readBackHolds(pairs, rowsOf(answer)) ? 'saved' : 'failed')),
-        catchError(() => of<WriteOutcome>('failed')),
-      );
-  }
-
-  /** One write of a change: whether the service took it. A record that cannot be sent did not. */
-  private sendWrite(record: PointWriteRecord): Observable<boolean> {
-    if (!record || !isNotUndefinedOrNull(record.ref) || record.ref === '') return of(false);
-    if (pointWriteGrid(record) === null) return of(false);
-    return this.siteService.updateWritablePointData(record).pipe(
-      map(() => true),
-      catchError(() => of(false)),
-    );
+  /** Whether the points' priority arrays, read afresh, hold the values just written. */
+  private readBack(pairs: readonly WritePair[]): Promise<SentWrite> {
+    return new Promise<SentWrite>((resolve) => {
+      const subscription = this.siteService
+        .getBulkWritablePointData(pairs.map((pair) => pair.record.ref))
+        .subscribe({
+          next: (answer) =>
+            resolve({ outcome: readBackHolds(pairs, rowsOf(answer)) ? 'saved' : 'failed' }),
+          error: (failure: unknown) => resolve({ outcome: 'failed', failure }),
+        });
+      subscription.add(() => resolve({ outcome: 'failed', abandoned: true }));
+      this.outstanding.add(subscription);
+    });
   }
 
   /** Releases every set level stronger than 9 of each point, then writes its own record. */
-  forceOverrideData(list: readonly WritePair[], userName = this.auth.getUserName()): void {
-    for (const pair of list) {
-      for (const release of releaseRecords(pair, this.deviceType, userName)) {
-        this.writeDataToHaystack(release);
-      }
-      this.writeDataToHaystack(pair.record);
-    }
+  async forceOverrideData(
+    list: readonly WritePair[],
+    userName = this.auth.getUserName(),
+  ): Promise<WriteOutcome> {
+    const sent = await this.sendAll(list.flatMap((pair) => this.overrideRecords(pair, userName)));
+    if (sent.outcome === 'saved' && list.length) void this.alerts.presentToast(WRITE_SUCCESS_TEXT);
+    return sent.outcome;
   }
 
   /**
@@ -290,17 +289,45 @@ export class HelperService implements OnDestroy {
    * answered it. A record that is not sent (no `ref`, or an id or value that would change what
    * the grid says) shows nothing: telling the user it was saved would be untrue.
    */
-  writeDataToHaystack(record: PointWriteRecord): void {
-    if (!record || !isNotUndefinedOrNull(record.ref) || record.ref === '') return;
-    if (pointWriteGrid(record) === null) return;
-    this.outstanding.add(
-      this.siteService.updateWritablePointData(record).subscribe({
-        // The write was sent, so any answer counts, an empty body too.
-        next: () => void this.alerts.presentToast(WRITE_SUCCESS_TEXT),
-        // Point writes that fail are silent.
-        error: () => undefined,
-      }),
+  async writeDataToHaystack(record: PointWriteRecord): Promise<WriteOutcome> {
+    const sent = await this.send(record);
+    if (sent.outcome === 'saved') void this.alerts.presentToast(WRITE_SUCCESS_TEXT);
+    return sent.outcome;
+  }
+
+  private overrideRecords(pair: WritePair, userName: string): PointWriteRecord[] {
+    return [...releaseRecords(pair, this.deviceType, userName), pair.record];
+  }
+
+  /** Every record sent at once; the change is saved only when every one of them was. */
+  private async sendAll(records: readonly PointWriteRecord[]): Promise<SentWrite> {
+    const results = await Promise.all(records.map((record) => this.send(record)));
+    return (
+      results.find((result) => result.abandoned) ??
+      results.find((result) => result.outcome === 'failed') ?? { outcome: 'saved' }
     );
+  }
+
+  private send(record: PointWriteRecord): Promise<SentWrite> {
+    if (!record || !isNotUndefinedOrNull(record.ref) || record.ref === '') {
+      return Promise.resolve({ outcome: 'failed' });
+    }
+    if (pointWriteGrid(record) === null) return Promise.resolve({ outcome: 'failed' });
+    return new Promise<SentWrite>((resolve) => {
+      const subscription = this.siteService.updateWritablePointData(record).subscribe({
+        // The write was sent, so any answer counts, an empty body too.
+        next: () => resolve({ outcome: 'saved' }),
+        error: (failure: unknown) => resolve({ outcome: 'failed', failure }),
+      });
+      // Abandoned by a reset: the answer is not awaited and no toast shows.
+      subscription.add(() => resolve({ outcome: 'failed', abandoned: true }));
+      this.outstanding.add(subscription);
+    });
+  }
+
+  /** One toast per change, whatever the number of its writes that failed. */
+  private showWriteFailure(failure: unknown): void {
+    void this.toasts.warningToast(failureMessage(failure, WRITE_FAILURE_TEXT));
   }
 
   // ---- values ----

@@ -2,6 +2,9 @@ import type { PointWriteRecord } from '../haystack/request-grids';
 import type { AnswerRow, PriorityLevel } from './point-data';
 import { readNumber } from './point-values';
 
+/** How a change ended: every write answered by the service, or not. */
+export type WriteOutcome = 'saved' | 'failed';
+
 /** One value to write: the point is `priorityArray.id`, its set levels `priorityArray.data`. */
 export interface WriteItem {
   value: string | number;
@@ -91,9 +94,6 @@ export function releaseRecords(
   }
   return records;
 }
-
-/** What became of a change: the building holds the values written, or it does not. */
-export type WriteOutcome = 'saved' | 'failed';
 
 /** A value read back from a priority array is the one written: as numbers, or else as text. */
 export function sameValue(held: unknown, written: string | number): boolean {
