@@ -1,5 +1,5 @@
+import { curveLinear, curveStepAfter, line } from 'd3-shape';
 import { DateTime } from 'luxon';
-import uPlot from 'uplot';
 import { HISTORY_HOURS, type HistorySeries } from './temperature-history';
 
 export const HISTORY_COLOURS = {
@@ -7,80 +7,96 @@ export const HISTORY_COLOURS = {
   heating: 'rgb(226, 67, 1)',
   cooling: 'rgb(146, 190, 217)',
 };
-const AXIS_TEXT = 'rgba(244, 245, 248, 0.7)';
-const GRID = 'rgba(244, 245, 248, 0.12)';
 export const CHART_HEIGHT = 170;
+const PAD = { left: 30, right: 6, top: 8, bottom: 20 };
+const HOUR_STEP = 3;
+
+export interface ChartTick {
+  at: number;
+  label: string;
+}
+
+/** Everything the picture needs, in the drawing's pixels. */
+export interface HistoryChart {
+  width: number;
+  height: number;
+  plot: { left: number; right: number; top: number; bottom: number };
+  current: string;
+  heating: string;
+  cooling: string;
+  hours: ChartTick[];
+  degrees: ChartTick[];
+}
+
+function hourLabel(at: DateTime): string {
+  return `${at.hour % 12 || 12}${at.hour < 12 ? 'am' : 'pm'}`;
+}
+
+/** Every third hour of the site's clock inside the window. */
+function hourTicks(from: number, to: number, timeZone: string): DateTime[] {
+  let at = DateTime.fromSeconds(from, { zone: timeZone }).startOf('hour');
+  if (at.toSeconds() < from) at = at.plus({ hours: 1 });
+  while (at.hour % HOUR_STEP !== 0) at = at.plus({ hours: 1 });
+  const ticks: DateTime[] = [];
+  for (; at.toSeconds() <= to; at = at.plus({ hours: HOUR_STEP })) ticks.push(at);
+  return ticks;
+}
+
+/** The temperature scale: whole degrees a little beyond the readings, in steps of 1, 2 or 5. */
+function degreeScale(series: HistorySeries): { lo: number; hi: number; step: number } {
+  let lo = Infinity;
+  let hi = -Infinity;
+  for (const list of [series.current, series.heating, series.cooling]) {
+    for (const v of list) {
+      if (v === null) continue;
+      if (v < lo) lo = v;
+      if (v > hi) hi = v;
+    }
+  }
+  if (lo > hi) return { lo: 60, hi: 80, step: 5 };
+  const step = [1, 2, 5, 10].find((s) => (hi - lo + 2) / s <= 4) ?? 10;
+  return { lo: Math.floor((lo - 1) / step) * step, hi: Math.ceil((hi + 1) / step) * step, step };
+}
 
 /**
- * Draws the zone's last 24 hours into `target` with uPlot: the temperature as a line, the
- * setpoints as the steps a schedule makes, the hour axis in the site's zone. `to` is the end of
- * the window (epoch seconds), so the axis spans the whole day even when readings are sparse.
+ * The zone's last 24 hours as a picture: the temperature as a line, the setpoints as the steps
+ * a schedule makes, the hours of the site's clock along the bottom. `to` is the end of the
+ * window (epoch seconds), so the axis spans the whole day even when readings are sparse.
  */
-export function drawHistoryChart(
-  target: HTMLElement,
+export function historyChart(
   series: HistorySeries,
   options: { width: number; timeZone: string; to: number },
-): uPlot {
+): HistoryChart {
   const { width, timeZone, to } = options;
   const from = to - HISTORY_HOURS * 3600;
-  const stepped = uPlot.paths.stepped?.({ align: 1 });
-  const hours = (_u: uPlot, splits: number[]) =>
-    splits.map((s) => DateTime.fromSeconds(s, { zone: timeZone }).toFormat('ha').toLowerCase());
-  const degrees = (_u: uPlot, splits: number[]) => splits.map((v) => `${v}°`);
-  return new uPlot(
-    {
-      width,
-      height: CHART_HEIGHT,
-      tzDate: (ts) => uPlot.tzDate(new Date(ts * 1000), timeZone),
-      legend: { show: false },
-      cursor: { show: false },
-      select: { show: false, left: 0, top: 0, width: 0, height: 0 },
-      scales: {
-        x: { time: true, range: () => [from, to] },
-        y: {
-          range: (_u, min, max) =>
-            min === null || max === null ? [60, 80] : [Math.floor(min - 1), Math.ceil(max + 1)],
-        },
-      },
-      axes: [
-        {
-          stroke: AXIS_TEXT,
-          grid: { stroke: GRID, width: 1 },
-          ticks: { show: false },
-          incrs: [3 * 3600, 6 * 3600],
-          values: hours,
-          font: '11px Lato, sans-serif',
-        },
-        {
-          stroke: AXIS_TEXT,
-          grid: { stroke: GRID, width: 1 },
-          ticks: { show: false },
-          size: 34,
-          space: 28,
-          values: degrees,
-          font: '11px Lato, sans-serif',
-        },
-      ],
-      series: [
-        {},
-        { label: 'Current', stroke: HISTORY_COLOURS.current, width: 2, points: { show: false } },
-        {
-          label: 'Heating',
-          stroke: HISTORY_COLOURS.heating,
-          width: 1.5,
-          paths: stepped,
-          points: { show: false },
-        },
-        {
-          label: 'Cooling',
-          stroke: HISTORY_COLOURS.cooling,
-          width: 1.5,
-          paths: stepped,
-          points: { show: false },
-        },
-      ],
-    },
-    [series.x, series.current, series.heating, series.cooling],
-    target,
-  );
+  const plot = {
+    left: PAD.left,
+    right: width - PAD.right,
+    top: PAD.top,
+    bottom: CHART_HEIGHT - PAD.bottom,
+  };
+  const { lo, hi, step } = degreeScale(series);
+  const px = (t: number) => plot.left + ((t - from) / (to - from)) * (plot.right - plot.left);
+  const py = (v: number) => plot.bottom - ((v - lo) / (hi - lo)) * (plot.bottom - plot.top);
+  const path = (values: readonly (number | null)[], stepped: boolean) =>
+    line<number>()
+      .defined((i) => values[i] !== null)
+      .x((i) => px(series.x[i]))
+      .y((i) => py(values[i] as number))
+      .curve(stepped ? curveStepAfter : curveLinear)(series.x.map((_, i) => i)) ?? '';
+  const degrees: ChartTick[] = [];
+  for (let v = lo; v <= hi; v += step) degrees.push({ at: py(v), label: `${v}°` });
+  return {
+    width,
+    height: CHART_HEIGHT,
+    plot,
+    current: path(series.current, false),
+    heating: path(series.heating, true),
+    cooling: path(series.cooling, true),
+    hours: hourTicks(from, to, timeZone).map((at) => ({
+      at: px(at.toSeconds()),
+      label: hourLabel(at),
+    })),
+    degrees,
+  };
 }

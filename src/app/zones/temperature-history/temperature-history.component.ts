@@ -3,22 +3,21 @@ import {
   Component,
   DestroyRef,
   ElementRef,
-  ViewEncapsulation,
-  afterRenderEffect,
+  afterNextRender,
   computed,
   effect,
   inject,
   input,
   signal,
   untracked,
-  viewChild,
 } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonSkeletonText } from '@ionic/angular';
-import type uPlot from 'uplot';
 import { SiteService } from '../../building/haystack/site.service';
 import { stripHaystackTypeMapping } from '../../building/haystack/strip-haystack-type-mapping';
 import type { NamedProfile, ZoneDetails } from '../setpoints/zone-point-data';
-import { HISTORY_COLOURS, drawHistoryChart } from './history-chart';
+import { HISTORY_COLOURS } from './history-chart';
+import { HistoryPlotComponent } from './history-plot.component';
 import {
   HISTORY_HOURS,
   type HisRow,
@@ -42,17 +41,15 @@ let nextId = 0;
  */
 @Component({
   selector: 'app-temperature-history',
-  imports: [IonSkeletonText],
+  imports: [IonSkeletonText, HistoryPlotComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  // uPlot builds its own elements inside the chart; their few rules live in this file's styles.
-  encapsulation: ViewEncapsulation.None,
   templateUrl: './temperature-history.component.html',
   styleUrl: './temperature-history.component.scss',
 })
 export class TemperatureHistoryComponent {
   private readonly siteService = inject(SiteService);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
-  private readonly plotElement = viewChild<ElementRef<HTMLElement>>('plot');
+  private readonly destroyRef = inject(DestroyRef);
 
   readonly zoneDetails = input<ZoneDetails | null>();
   readonly profiles = input<readonly NamedProfile[]>([]);
@@ -64,9 +61,7 @@ export class TemperatureHistoryComponent {
   readonly summaryId = `temperature-history-summary-${nextId++}`;
   readonly load = signal<Load>({ state: 'loading' });
 
-  private readonly timeZone = computed(
-    () => this.siteService.getIANATimeZone(this.siteTimezone()) ?? null,
-  );
+  readonly timeZone = computed(() => this.siteService.getIANATimeZone(this.siteTimezone()) ?? null);
   private readonly points = computed(() => historyPoints(this.zoneDetails(), this.profiles()));
   private readonly ids = computed(() => historyIds(this.points()), {
     equal: (a, b) => a.join('|') === b.join('|'),
@@ -78,18 +73,26 @@ export class TemperatureHistoryComponent {
     const from = load.to - HISTORY_HOURS * 3600;
     return historySeries(load.rows, this.points(), this.userTempPreference(), from, load.to);
   });
+  readonly windowEnd = computed(() => {
+    const load = this.load();
+    return load.state === 'ready' ? load.to : 0;
+  });
   readonly summary = computed(() => {
     const series = this.series();
     return series ? summaryText(historySummary(series), this.userTempPreference()) : '';
   });
 
+  /** The drawing's width: the panel's, once it is laid out. */
+  readonly width = signal(358);
+
   private requested = '';
-  private plot: uPlot | null = null;
 
   constructor() {
-    inject(DestroyRef).onDestroy(() => this.plot?.destroy());
     effect(() => this.read(this.ids(), this.timeZone()));
-    afterRenderEffect(() => this.draw(this.series(), this.plotElement()?.nativeElement));
+    afterNextRender(() => {
+      const width = Math.floor(this.host.nativeElement.clientWidth);
+      if (width >= 200) this.width.set(width);
+    });
   }
 
   /** One history read per zone shown: the first time its points and the site's zone are known. */
@@ -100,36 +103,19 @@ export class TemperatureHistoryComponent {
     const now = new Date();
     const range = lastDayRange(now, timeZone, untracked(this.siteTimezone) ?? '');
     this.load.set({ state: 'loading' });
-    // Ends with the screen's requests: the zone screen's SiteService goes with the screen.
-    this.siteService.getHisReadMany(ids, range).subscribe({
-      next: (answer) => {
-        if (key !== this.requested) return;
-        const decoded = stripHaystackTypeMapping<{ rows?: unknown } | null>(answer);
-        const rows = Array.isArray(decoded?.rows) ? (decoded.rows as HisRow[]) : [];
-        this.load.set({ state: 'ready', rows, to: Math.floor(now.getTime() / 1000) });
-      },
-      error: () => {
-        if (key === this.requested) this.load.set({ state: 'failed' });
-      },
-    });
-  }
-
-  private draw(series: HistorySeries | null, target: HTMLElement | undefined): void {
-    this.plot?.destroy();
-    this.plot = null;
-    const load = this.load();
-    const timeZone = this.timeZone();
-    if (!series || !target || !timeZone || load.state !== 'ready' || !canDraw()) return;
-    const width = Math.max(200, Math.floor(this.host.nativeElement.clientWidth || 358));
-    this.plot = drawHistoryChart(target, series, { width, timeZone, to: load.to });
-  }
-}
-
-/** A canvas to draw on; test pages without one still get the summary. */
-function canDraw(): boolean {
-  try {
-    return !!document.createElement('canvas').getContext('2d');
-  } catch {
-    return false;
+    this.siteService
+      .getHisReadMany(ids, range)
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe({
+        next: (answer) => {
+          if (key !== this.requested) return;
+          const decoded = stripHaystackTypeMapping<{ rows?: unknown } | null>(answer);
+          const rows = Array.isArray(decoded?.rows) ? (decoded.rows as HisRow[]) : [];
+          this.load.set({ state: 'ready', rows, to: Math.floor(now.getTime() / 1000) });
+        },
+        error: () => {
+          if (key === this.requested) this.load.set({ state: 'failed' });
+        },
+      });
   }
 }

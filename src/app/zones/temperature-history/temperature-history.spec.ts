@@ -53,7 +53,7 @@ describe('temperature history', () => {
     expect(lastDayRange(new Date(T0 * 1000), 'Nowhere/City', 'Nowhere')).toBeNull();
   });
 
-  it('aligns the lines on one time axis, each holding its value until the next and reaching now', () => {
+  it('aligns the lines on one five-minute axis ending now, each holding its newest reading', () => {
     const points = { current: ['a', 'b'], heating: 'h', cooling: 'c' };
     const rows = [
       row('a', [
@@ -72,10 +72,10 @@ describe('temperature history', () => {
       ]),
     ];
     const series = historySeries(rows, points, '°F', T0, T0 + 20 * 60);
-    expect(series.x.map((x) => (x - T0) / 60)).toEqual([0, 5, 10, 20]);
-    expect(series.current).toEqual([70, 71, 71.5, 71.5]);
-    expect(series.heating).toEqual([68, 68, 68, 68]);
-    expect(series.cooling).toEqual([75, 75, 75, 75]);
+    expect(series.x.map((x) => (x - T0) / 60)).toEqual([0, 5, 10, 15, 20]);
+    expect(series.current).toEqual([70, 71, 71.5, 71.5, 71.5]);
+    expect(series.heating).toEqual([68, 68, 68, 68, 68]);
+    expect(series.cooling).toEqual([75, 75, 75, 75, 75]);
     expect(historySummary(series)).toEqual({ low: 70, high: 71.5, now: 71.5 });
   });
 
@@ -85,7 +85,7 @@ describe('temperature history', () => {
       { current: ['a'], heating: 'h' },
       '°C',
       T0,
-      T0 + 60,
+      T0 + 300,
     );
     expect(series.current).toEqual([22.4, 22.4]);
     expect(series.heating).toEqual([21, 21]);

@@ -78,42 +78,87 @@ export function lastDayRange(now: Date, ianaZone: string, haystackZone: string):
   return `${text(start)},${text(end)}`;
 }
 
-/** A history item time ("2026-12-23T22:00:00Z UTC", or with an offset) in epoch seconds. */
-function seconds(ts: unknown): number {
-  if (typeof ts !== 'string') return NaN;
-  return Date.parse(ts.split(' ')[0] as string) / 1000;
+/**
+ * The chart's time step. A phone draws the day on some 320 pixels, so one value per five
+ * minutes is as fine as the eye can see; a day of one-minute readings would only cost time.
+ */
+export const HISTORY_STEP_SECONDS = 300;
+
+function digits(text: string, at: number): number {
+  const tens = text.charCodeAt(at) - 48;
+  const ones = text.charCodeAt(at + 1) - 48;
+  return tens >= 0 && tens <= 9 && ones >= 0 && ones <= 9 ? tens * 10 + ones : NaN;
 }
 
-interface Sample {
-  t: number;
-  v: number;
+/**
+ * A reader of history item times ("2026-12-23T22:00:00Z UTC", or with an offset) into epoch
+ * seconds. A day of readings is thousands of times in the service's own UTC form, mostly of
+ * the same dates: the date is read once per day and the clock time digit by digit.
+ */
+function timeReader(): (ts: unknown) => number {
+  let day = '';
+  let dayStart = NaN;
+  return (ts) => {
+    if (typeof ts !== 'string') return NaN;
+    if (ts.length >= 20 && ts[10] === 'T' && ts[13] === ':' && ts[16] === ':' && ts[19] === 'Z') {
+      if (ts.length === 20 || ts[20] === ' ') {
+        // Compared in place: a day of readings would otherwise cut thousands of date texts.
+        if (day === '' || !ts.startsWith(day)) {
+          day = ts.slice(0, 10);
+          dayStart = /^\d{4}-\d{2}-\d{2}$/.test(day) ? Date.parse(`${day}T00:00:00Z`) / 1000 : NaN;
+        }
+        const h = digits(ts, 11);
+        const m = digits(ts, 14);
+        const s = digits(ts, 17);
+        if (h < 24 && m < 60 && s < 60) return dayStart + h * 3600 + m * 60 + s;
+      }
+    }
+    const blank = ts.indexOf(' ');
+    return Date.parse(blank < 0 ? ts : ts.slice(0, blank)) / 1000;
+  };
 }
 
-/** A point's samples in time order; unreadable items are left out. */
-function samplesOf(
-  rows: readonly HisRow[],
-  id: string | undefined,
-  convert: (v: number) => number,
-): Sample[] {
-  if (id === undefined) return [];
+/** A point's samples as two arrays in time order; unreadable items are left out. */
+interface Samples {
+  t: number[];
+  v: number[];
+}
+
+function samplesOf(rows: readonly HisRow[], id: string | undefined, noise = false): Samples {
+  const out: Samples = { t: [], v: [] };
+  if (id === undefined) return out;
   const row = rows.find((r) => r?.id === id);
   const data = Array.isArray(row?.data) ? (row.data as { ts?: unknown; val?: unknown }[]) : [];
-  const samples: Sample[] = [];
-  for (const item of data) {
-    const t = seconds(item?.ts);
-    const v = leadingNumber(item?.val);
-    if (Number.isFinite(t) && Number.isFinite(v)) samples.push({ t, v: convert(v) });
+  const seconds = timeReader();
+  let sorted = true;
+  let last = -Infinity;
+  for (let i = 0; i < data.length; i++) {
+    const item = data[i];
+    if (!item) continue;
+    const t = seconds(item.ts);
+    const v = leadingNumber(item.val);
+    if (!(t === t && v === v && Number.isFinite(v))) continue;
+    // Readings between -1 and 1 are a sensor's noise, left out as on the dial.
+    if (noise && Math.trunc(v) === 0) continue;
+    if (t < last) sorted = false;
+    last = t;
+    out.t.push(t);
+    out.v.push(v);
   }
-  return samples.sort((a, b) => a.t - b.t);
+  if (!sorted) {
+    const order = out.t.map((_, i) => i).sort((i, j) => out.t[i] - out.t[j]);
+    return { t: order.map((i) => out.t[i]), v: order.map((i) => out.v[i]) };
+  }
+  return out;
 }
 
 /** The value of a step series at each time: the newest sample at or before it. */
-function held(samples: readonly Sample[], x: readonly number[]): (number | null)[] {
-  const out: (number | null)[] = [];
+function held(samples: Samples, x: readonly number[], convert: (v: number) => number) {
+  const out: (number | null)[] = new Array(x.length);
   let i = -1;
-  for (const t of x) {
-    while (i + 1 < samples.length && samples[i + 1].t <= t) i++;
-    out.push(i >= 0 ? samples[i].v : null);
+  for (let k = 0; k < x.length; k++) {
+    while (i + 1 < samples.t.length && samples.t[i + 1] <= x[k]) i++;
+    out[k] = i >= 0 ? convert(samples.v[i]) : null;
   }
   return out;
 }
@@ -122,10 +167,15 @@ function inUnit(unit: string | null | undefined, kind: string): (v: number) => n
   return unit === '°C' ? (v) => fahrenheitToCelecius(v, kind) ?? v : (v) => v;
 }
 
+function anyWithin(list: readonly Samples[], from: number, to: number): boolean {
+  return list.some((s) => s.t.some((t) => t >= from && t <= to));
+}
+
 /**
- * The chart's series from a history answer: one time axis for all, each line holding its last
- * value until its next sample and reaching to `to`. The zone's temperature is the mean of its
- * equipment's readings at each time; readings between -1 and 1 are sensor noise, as on the dial.
+ * The chart's series from a history answer, on one time axis of five-minute steps that ends at
+ * `to`: each line shows, at each step, its newest reading at or before it. The zone's
+ * temperature is the mean of its equipment's readings; readings between -1 and 1 are sensor
+ * noise, as on the dial.
  */
 export function historySeries(
   rows: readonly HisRow[] | null | undefined,
@@ -135,26 +185,36 @@ export function historySeries(
   to: number,
 ): HistorySeries {
   const list = Array.isArray(rows) ? rows : [];
-  const noise = (s: Sample) => Math.trunc(s.v) !== 0;
-  const currents = points.current.map((id) => samplesOf(list, id, (v) => v).filter(noise));
-  const heating = samplesOf(list, points.heating, inUnit(unit, 'desiredTempHeating'));
-  const cooling = samplesOf(list, points.cooling, inUnit(unit, 'desiredTempCooling'));
-  const times = new Set<number>();
-  for (const series of [...currents, heating, cooling]) {
-    for (const s of series) if (s.t >= from && s.t <= to) times.add(s.t);
+  const currents = points.current.map((id) => samplesOf(list, id, true));
+  const heating = samplesOf(list, points.heating);
+  const cooling = samplesOf(list, points.cooling);
+  if (!anyWithin([...currents, heating, cooling], from, to)) {
+    return { x: [], current: [], heating: [], cooling: [] };
   }
-  if (times.size === 0) return { x: [], current: [], heating: [], cooling: [] };
-  times.add(to);
-  const x = [...times].sort((a, b) => a - b);
-  const perEquip = currents.map((series) => held(series, x));
+  const steps = Math.floor((to - from) / HISTORY_STEP_SECONDS);
+  const x = Array.from({ length: steps + 1 }, (_, k) => to - (steps - k) * HISTORY_STEP_SECONDS);
+  const same = (v: number) => v;
+  const perEquip = currents.map((series) => held(series, x, same));
   const toUnit = inUnit(unit, 'currentTemperature');
-  const current = x.map((_, i) => {
-    const readings = perEquip.map((s) => s[i]).filter((v): v is number => v !== null);
-    if (!readings.length) return null;
-    const mean = readings.reduce((sum, v) => sum + v, 0) / readings.length;
-    return toUnit(Math.round(mean * 10) / 10);
-  });
-  return { x, current, heating: held(heating, x), cooling: held(cooling, x) };
+  const current: (number | null)[] = new Array(x.length);
+  for (let k = 0; k < x.length; k++) {
+    let sum = 0;
+    let count = 0;
+    for (const series of perEquip) {
+      const v = series[k];
+      if (v !== null) {
+        sum += v;
+        count++;
+      }
+    }
+    current[k] = count ? toUnit(Math.round((sum / count) * 10) / 10) : null;
+  }
+  return {
+    x,
+    current,
+    heating: held(heating, x, inUnit(unit, 'desiredTempHeating')),
+    cooling: held(cooling, x, inUnit(unit, 'desiredTempCooling')),
+  };
 }
 
 /** Low, high and latest of the zone's temperature, or null without any reading. */

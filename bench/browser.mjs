@@ -1,0 +1,65 @@
+// What the browser benchmarks share: Debian's chromium, a static server for a built harness
+// page, and the figures of a list of timings.
+import { execSync } from 'node:child_process';
+import { createReadStream, existsSync, statSync } from 'node:fs';
+import { createServer } from 'node:http';
+import { extname, join, normalize, sep } from 'node:path';
+
+/** The frame budget of a 60 Hz screen, the anchor of the main-thread figures. */
+export const NOMINAL_FRAME_MS = 1000 / 60;
+
+export function chromiumPath() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  try {
+    return execSync('command -v chromium', { encoding: 'utf8', shell: '/bin/sh' }).trim();
+  } catch {
+    throw new Error('chromium not found: install it (apt-get install -y chromium) or set CHROMIUM_PATH');
+  }
+}
+
+const TYPES = { '.html': 'text/html', '.js': 'text/javascript', '.svg': 'image/svg+xml', '.png': 'image/png', '.css': 'text/css' };
+
+/** Serves the built page and the product's pictures, never anything outside those folders. */
+export function serveStatic(dist, assets) {
+  const server = createServer((req, res) => {
+    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+    const [base, rel] = path.startsWith('/assets/') ? [assets, path.slice(8)] : [dist, path.slice(1) || 'index.html'];
+    const file = normalize(join(base, rel));
+    if (!file.startsWith(base + sep) || !existsSync(file) || !statSync(file).isFile()) {
+      res.writeHead(404).end();
+      return;
+    }
+    res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
+    createReadStream(file).pipe(res);
+  });
+  return new Promise((ok) => server.listen(0, '127.0.0.1', () => ok(server)));
+}
+
+function percentile(sorted, p) {
+  const i = Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1));
+  return sorted[i];
+}
+
+export function summary(samples) {
+  const sorted = [...samples].sort((a, b) => a - b);
+  return { median: percentile(sorted, 50), p95: percentile(sorted, 95), max: sorted.at(-1), n: sorted.length };
+}
+
+/** Median interval between animation frames, measured in the page. */
+export async function frameInterval(page) {
+  return page.evaluate(
+    () =>
+      new Promise((ok) => {
+        const stamps = [];
+        const step = (t) => {
+          stamps.push(t);
+          if (stamps.length < 61) requestAnimationFrame(step);
+          else {
+            const d = stamps.slice(1).map((s, i) => s - stamps[i]).sort((a, b) => a - b);
+            ok(d[Math.floor(d.length / 2)]);
+          }
+        };
+        requestAnimationFrame(step);
+      }),
+  );
+}
