@@ -21,6 +21,14 @@ const WARM_UP = 60;
 // `--screenshots` keeps pictures of the dial at rest and while dragging in bench/results.
 const shots = process.argv.includes('--screenshots') ? join(root, 'bench', 'results') : null;
 
+function build() {
+  execFileSync('npx', ['ng', 'build'], {
+    cwd: harness,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: { ...process.env, NO_COLOR: '1', NG_CLI_ANALYTICS: 'false' },
+  });
+}
+
 /** Installs the per-move timers; answers nothing. */
 async function instrument(page) {
   await page.evaluate(() => {

@@ -132,8 +132,7 @@ function samplesOf(rows: readonly HisRow[], id: string | undefined, noise = fals
   const seconds = timeReader();
   let sorted = true;
   let last = -Infinity;
-  for (let i = 0; i < data.length; i++) {
-    const item = data[i];
+  for (const item of data) {
     if (!item) continue;
     const t = seconds(item.ts);
     const v = leadingNumber(item.val);
