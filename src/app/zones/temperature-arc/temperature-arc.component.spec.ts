@@ -256,6 +256,23 @@ describe('TemperatureArcComponent', () => {
     expect(emitted.slice(2)).toEqual(['heat 71.5']);
   });
 
+  it.each([
+    ['dragged', [69.5], 'heat 69.5', '69.5'],
+    ['only pressed', [], 'heat 71', '71'],
+  ])(
+    'keeps a %s knob at the user’s value through a refresh, or follows the building',
+    async (_case, moves, emission, shown) => {
+      const { fixture, emitted, drag, release, text } = await setup({ heating: 68 });
+      const knob = await drag('heating', ...moves);
+      // Another client set 71 meanwhile: the refresh reaches the dial while the knob is held.
+      fixture.componentRef.setInput('desiredTempHeating', 71);
+      await fixture.whenStable();
+      await release(knob);
+      expect(emitted).toEqual([emission]);
+      expect(text('desiredHeatingTemp')).toBe(shown);
+    },
+  );
+
   it('follows input changes', async () => {
     const { fixture, text } = await setup({ unit: '°C', current: null, heating: 20, cooling: 23 });
     const ref = fixture.componentRef;

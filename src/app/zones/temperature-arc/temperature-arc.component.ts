@@ -97,16 +97,25 @@ export class TemperatureArcComponent {
     return readNumber(value) ?? 0;
   });
 
-  /** The setpoints as drawn: inputs replace them, the knobs move them. */
+  /**
+   * The setpoints as drawn: inputs replace them, the knobs move them. A knob being dragged keeps
+   * the user's value through a refresh: replacing it would move the knob under the finger, and
+   * the release would then write nothing. The release emits the user's value, which the screen
+   * writes and hands back.
+   */
   readonly heating = linkedSignal<Reading, number>({
     source: this.desiredTempHeating,
     computation: (value, previous) =>
-      this.fromInput(value, previous?.value, () => this.limits().heatingUserLimitMax),
+      this.isHeldInDrag('heating') && previous
+        ? previous.value
+        : this.fromInput(value, previous?.value, () => this.limits().heatingUserLimitMax),
   });
   readonly cooling = linkedSignal<Reading, number>({
     source: this.desiredTempCooling,
     computation: (value, previous) =>
-      this.fromInput(value, previous?.value, () => this.limits().coolingUserLimitMax),
+      this.isHeldInDrag('cooling') && previous
+        ? previous.value
+        : this.fromInput(value, previous?.value, () => this.limits().coolingUserLimitMax),
   });
   /** The mode hides one setpoint: "1" runs cooling only, "2" heating only. */
   readonly drawnHeating = computed(() => (this.mode() === '1' ? null : this.heating()));
@@ -221,6 +230,11 @@ export class TemperatureArcComponent {
       return [{ kind, transform, image: `assets/imgs/${image}`, label, aria }];
     });
   });
+
+  /** Moved already: a knob only pressed still follows the building, as nothing was changed. */
+  private isHeldInDrag(kind: KnobKind): boolean {
+    return untracked(() => this.held() === kind && this.inDrag());
+  }
 
   private fromInput(value: Reading, previous: number | undefined, fallback: () => number): number {
     const n = readNumber(value);
