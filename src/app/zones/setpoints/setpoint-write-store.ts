@@ -36,24 +36,34 @@ export class SetpointWriteStore {
     if (this.zones.has(zoneId)) this.dispatch(zoneId, { type: 'pointData', held });
   }
 
-  /** Writes a decided change and follows it to its outcome. */
-  send(zoneId: string, changes: readonly SetpointChange[], items: SetpointWriteItem[]): void {
+  /** Writes a decided change; answers the zone's state once the building has answered. */
+  send(
+    zoneId: string,
+    changes: readonly SetpointChange[],
+    items: SetpointWriteItem[],
+  ): Promise<WriteState> {
     this.dispatch(zoneId, { type: 'sent', changes });
-    this.write(zoneId, items);
+    return this.write(zoneId, items);
   }
 
   /** Writes the last change again, as items built from the zone's fresh point data. */
-  retry(zoneId: string, items: SetpointWriteItem[]): void {
+  retry(zoneId: string, items: SetpointWriteItem[]): Promise<WriteState> {
     const before = this.slot(zoneId)();
     this.dispatch(zoneId, { type: 'retry' });
-    if (this.slot(zoneId)() !== before) this.write(zoneId, items);
+    if (this.slot(zoneId)() === before) return Promise.resolve(before);
+    return this.write(zoneId, items);
   }
 
-  private write(zoneId: string, items: SetpointWriteItem[]): void {
+  private async write(zoneId: string, items: SetpointWriteItem[]): Promise<WriteState> {
     const attempt = this.slot(zoneId)().attempt;
-    const settle = (outcome: WriteOutcome) =>
-      this.dispatch(zoneId, { type: 'outcome', attempt, outcome });
-    this.writer.handleInputChange(items).then(settle, () => settle('failed'));
+    let outcome: WriteOutcome;
+    try {
+      outcome = await this.writer.handleInputChange(items);
+    } catch {
+      outcome = 'failed';
+    }
+    this.dispatch(zoneId, { type: 'outcome', attempt, outcome });
+    return this.slot(zoneId)();
   }
 
   private dispatch(zoneId: string, event: WriteEvent): void {

@@ -104,11 +104,19 @@ describe('ZoneslistPage', () => {
     });
   }
 
+  /** The chart under the dial reads the zone's last day once the zone is shown. */
+  function answerHistory(): void {
+    const history = (req: { method: string; url: string; body: unknown }) =>
+      post('v2/hisReadMany/')(req) && !String(req.body).includes('range:"last"');
+    for (const req of http.match(history)) req.flush({ rows: [] });
+  }
+
   async function loadZone(z: string): Promise<void> {
     answerUnit();
     answerZone(z);
     answerPointReads(z);
     await settle(1000);
+    answerHistory();
   }
 
   const header = () => fixture.nativeElement.querySelector('ion-header') as HTMLElement;
@@ -179,20 +187,27 @@ describe('ZoneslistPage', () => {
       page.arcChanged('desiredTempHeating', 72);
     }
 
-    function expectWriteOfA(): void {
+    async function expectWriteOfA(): Promise<void> {
       const refresh = http.expectOne(post('v2/pointWriteMany/'));
       expect(refresh.request.body).toContain('@a.dth');
       refresh.flush({ rows: [{ id: 'r:a.dth', data: [{ level: 'n:17', val: 'n:70' }] }] });
       const writes = http.match(post('v2/pointWrite/'));
       expect(writesTo(writes)).toEqual([expect.stringContaining('@a.dth,9,72,')]);
       writes.forEach((w) => w.flush({ rows: [] }));
+      // The change counts as saved once the point's priority array reads back the value.
+      await vi.advanceTimersByTimeAsync(0);
+      const readBack = http.expectOne(
+        (req) => post('v2/pointWriteMany/')(req) && String(req.body).includes('@a.dth'),
+      );
+      readBack.flush({ rows: [{ id: 'r:a.dth', data: [{ level: 'n:9', val: 'n:72' }] }] });
+      await vi.advanceTimersByTimeAsync(0);
     }
 
     it('is written at once to its own zone when the user moves on', async () => {
       await changeHeatingOnA();
       arrow('next').click();
       await settle();
-      expectWriteOfA();
+      await expectWriteOfA();
       await loadZone('b');
       await settle(5000);
       expect(http.match(post('v2/pointWrite/'))).toEqual([]);
@@ -203,7 +218,7 @@ describe('ZoneslistPage', () => {
       await changeHeatingOnA();
       fixture.destroy();
       await vi.advanceTimersByTimeAsync(0);
-      expectWriteOfA();
+      await expectWriteOfA();
     });
   });
 });

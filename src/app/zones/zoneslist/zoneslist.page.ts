@@ -31,7 +31,8 @@ import { NetworkhandlingComponent } from '../../shell/network/networkhandling.co
 import { AuthenticationService } from '../../shell/session/authentication.service';
 import type { UserRecord } from '../../shell/session/session.types';
 import { STORAGE_KEYS, StorageService } from '../../shell/storage/storage.service';
-import { SetpointWriter } from '../setpoints/setpoint-writer';
+import { SetpointWriteStore } from '../setpoints/setpoint-write-store';
+import { TemperatureHistoryComponent } from '../temperature-history/temperature-history.component';
 import type { SetpointType } from '../setpoints/setpoint-changes';
 import type { ZoneDetails } from '../setpoints/zone-point-data';
 import { TemperatureArcComponent } from '../temperature-arc/temperature-arc.component';
@@ -69,6 +70,7 @@ function hasData(value: unknown): value is ZoneDetails {
     TemperatureArcComponent,
     ZonePlaceholderComponent,
     ModbusZoneComponent,
+    TemperatureHistoryComponent,
   ],
   providers: [SiteService, DataService, HelperService, MessagingService],
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -82,7 +84,6 @@ export class ZoneslistPage implements OnDestroy {
   private readonly siteService = inject(SiteService);
   private readonly helper = inject(HelperService);
   private readonly messaging = inject(MessagingService);
-  private readonly writer = inject(SetpointWriter);
   private readonly injector = inject(Injector);
 
   readonly zonesList = signal<ZoneRecord[]>([]);
@@ -108,7 +109,8 @@ export class ZoneslistPage implements OnDestroy {
     unit: () => this.userTempPreference(),
     profiles: () => this.profiles(),
     zoneDetails: () => this.zoneDetails(),
-    write: (items) => this.writer.handleInputChange(items),
+    zoneId: () => this.zoneId(),
+    store: inject(SetpointWriteStore),
   });
 
   readonly prevDisabled = computed(() => this.slidedIndex() <= 1);
@@ -168,6 +170,10 @@ export class ZoneslistPage implements OnDestroy {
 
   arcChanged(type: SetpointType, value: number): void {
     this.setpoints.arcChanged(type, value);
+  }
+
+  retryWrite(): void {
+    this.setpoints.retry();
   }
 
   openMenu(event: Event): void {
