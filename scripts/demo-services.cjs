@@ -45,7 +45,7 @@ async function startDemoServices({ password, appDir = 'dist/demo/browser', env =
   // tsx itself, not npx: npm's shell would not pass the stop signal on to the services.
   const child = spawn(
     process.execPath,
-    [join(root, 'node_modules/tsx/dist/cli.mjs'), 'server/src/main.ts'],
+    [join(root, 'node_modules/tsx/dist/cli.mjs'), 'server/src/demo-services-main.ts'],
     {
       cwd: root,
       env: {

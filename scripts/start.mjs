@@ -46,7 +46,7 @@ if (needsBuild()) {
 // tsx's own CLI, run by this Node: `npx` would put npm and a shell in between, and they do not pass
 // SIGTERM on, which would leave the services running after this script has gone.
 const tsxCli = join(root, 'node_modules/tsx/dist/cli.mjs');
-const services = spawn(process.execPath, [tsxCli, 'server/src/main.ts'], {
+const services = spawn(process.execPath, [tsxCli, 'server/src/demo-services-main.ts'], {
   cwd: root,
   stdio: 'inherit',
   env: { ...process.env, VELTO_APP_DIR: process.env.VELTO_APP_DIR || appDir },

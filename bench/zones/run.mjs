@@ -70,7 +70,14 @@ function zonesScreenCode() {
   const text = (f) => readFileSync(join(dir, f), 'utf8');
   const screen = files.find((f) => text(f).includes('"app-zones"'));
   if (!screen) throw new Error('zones screen not found in dist/demo/browser');
-  return [screen, ...files.filter((f) => f !== screen && text(f).includes(`"./${screen}"`))];
+  // The start-up files (the route table may sit in main) are fetched when the page opens, not
+  // on the way to the screen.
+  const index = readFileSync(join(dir, 'index.html'), 'utf8');
+  const atStart = (f) => index.includes(`"${f}"`);
+  return [
+    screen,
+    ...files.filter((f) => f !== screen && !atStart(f) && text(f).includes(`"./${screen}"`)),
+  ];
 }
 
 /** One cold load of the app with a stored session, up to the last temperature on screen. */

@@ -19,13 +19,14 @@ import {
 import type { DemoSettings, ServiceContext } from './context.js';
 import { registerMicrosoftStandIn } from './microsoft.js';
 import { appOrigins, isLoopbackHost, servicesOrigin } from './settings.js';
+import { registerMessaging } from './messaging/index.js';
 import { registerPages } from './static-files.js';
 import { createTokenService, loadSigningKey } from './tokens.js';
 import { registerTranslator } from './translator.js';
+import { BODY_LIMIT, acceptZincBodies } from './zinc-body.js';
 
 export { appOrigins, servicesOrigin } from './settings.js';
 
-export const BODY_LIMIT = 1024 * 1024;
 const PUBLIC_DIR = fileURLToPath(new URL('../public/', import.meta.url));
 
 export interface BuildAppOptions {
@@ -112,11 +113,7 @@ export async function buildApp(
     exposedHeaders: ['lockout-time-window-minutes'],
     maxAge: 600,
   });
-  app.addContentTypeParser(
-    'text/zinc',
-    { parseAs: 'string', bodyLimit: BODY_LIMIT },
-    (_request, body, done) => done(null, body),
-  );
+  acceptZincBodies(app);
 
   const ctx: ServiceContext = { db, settings, authenticate: tokens.authenticate, now };
 
@@ -150,6 +147,7 @@ export async function buildApp(
   }
 
   await registerBuilding(app, ctx);
+  await registerMessaging(app, ctx);
 
   let closed = false;
   return {

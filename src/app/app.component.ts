@@ -13,7 +13,7 @@ import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { NavController } from '@ionic/angular/nav-controller';
 
 import { ToastService } from './shell/feedback/toast.service';
-import { NetworkService } from './shell/network/network.service';
+import { NetworkService } from './shell/offline/network.service';
 import { BIOMETRIC } from './shell/platform/biometric';
 import { DEVICE_PLATFORM } from './shell/platform/device';
 import { STATUS_BAR } from './shell/platform/status-bar';

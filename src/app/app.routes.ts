@@ -1,7 +1,7 @@
 import { Routes } from '@angular/router';
 
 import { AuthGuard } from './shell/session/auth.guard';
-import { startZonesHeadStart } from './zones/zones/zones-head-start';
+import { startZonesHeadStart } from './zones/zone-list/zones-head-start';
 
 // Every screen is loaded on first use so the start-up bundle stays small.
 export const routes: Routes = [
@@ -16,12 +16,12 @@ export const routes: Routes = [
     canActivate: [AuthGuard],
     // Its first requests leave at once, and travel while the screen's code arrives.
     resolve: { headStart: startZonesHeadStart },
-    loadComponent: () => import('./zones/zones/zones.page').then((m) => m.ZonesPage),
+    loadComponent: () => import('./zones/zone-list/zones.page').then((m) => m.ZonesPage),
   },
   {
     path: 'zoneslist/:zoneId',
     canActivate: [AuthGuard],
-    loadComponent: () => import('./zones/zoneslist/zoneslist.page').then((m) => m.ZoneslistPage),
+    loadComponent: () => import('./zones/zone-detail/zoneslist.page').then((m) => m.ZoneslistPage),
   },
   {
     path: 'forgot-password',
@@ -43,6 +43,6 @@ export const routes: Routes = [
     path: 'network',
     canActivate: [AuthGuard],
     loadComponent: () =>
-      import('./shell/network/networkcheck.page').then((m) => m.NetworkcheckPage),
+      import('./shell/offline/networkcheck.page').then((m) => m.NetworkcheckPage),
   },
 ];

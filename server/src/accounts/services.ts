@@ -1,5 +1,5 @@
 import type Database from 'better-sqlite3';
-import type { FastifyError, FastifyInstance } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
 import type { TokenService } from '../tokens.js';
 import type { PinStore } from './pins.js';
 
@@ -34,4 +34,9 @@ export function useJsonErrors(scope: FastifyInstance): void {
       msg: status >= 500 ? 'Something went wrong, Please try again' : error.message,
     });
   });
+}
+
+/** A refusal in the shape the app reads: `success` false and the message it shows. */
+export function refuse(reply: FastifyReply, status: number, msg: string): FastifyReply {
+  return reply.code(status).send({ success: false, msg });
 }

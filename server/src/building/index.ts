@@ -3,7 +3,6 @@ import type Database from 'better-sqlite3';
 import { HStr } from 'haystack-core';
 import type { ServiceContext } from '../context.js';
 import { noticeBusFor } from '../messaging/bus.js';
-import { registerMessaging } from '../messaging/index.js';
 import { registerBuildingRoutes } from './routes.js';
 import { seedBuildingInto } from './seed.js';
 import { runSimulator } from './simulator.js';
@@ -49,10 +48,9 @@ export function buildingZones(db: Database.Database): BuildingZone[] {
   return zones;
 }
 
-/** The building data routes and, with them, the live update stream that reports their changes. */
+/** The building data routes (the live update stream that reports their changes is messaging's). */
 export async function registerBuilding(app: FastifyInstance, ctx: ServiceContext): Promise<void> {
   await registerBuildingRoutes(app, ctx);
-  await registerMessaging(app, ctx);
 }
 
 /** Starts the simulator when its interval is above 0; returns a stop function. */

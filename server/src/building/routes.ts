@@ -1,6 +1,7 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServiceContext } from '../context.js';
 import { noticeBusFor } from '../messaging/bus.js';
+import { BODY_LIMIT, acceptZincBodies } from '../zinc-body.js';
 import {
   HaystackError,
   OPS,
@@ -10,9 +11,6 @@ import {
   type OpContext,
 } from './ops.js';
 import { BuildingStore } from './store.js';
-
-/** Largest request body the building data service reads. */
-export const BODY_LIMIT = 1024 * 1024;
 
 const JSON_TYPE = 'application/json; charset=utf-8';
 
@@ -31,15 +29,7 @@ export async function registerBuildingRoutes(
   };
 
   await app.register(async (scope) => {
-    for (const type of ['text/zinc', 'text/plain']) {
-      if (!scope.hasContentTypeParser(type)) {
-        scope.addContentTypeParser(
-          type,
-          { parseAs: 'string', bodyLimit: BODY_LIMIT },
-          (_request, body, done) => done(null, body),
-        );
-      }
-    }
+    acceptZincBodies(scope, ['text/zinc', 'text/plain']);
 
     // Every refusal of this service, also one fastify makes itself (size, content type), is a
     // Haystack error grid, so the app's decoder never meets a foreign shape.

@@ -11,8 +11,6 @@ export const KEEP_ALIVE_MS = 15_000;
 const MAX_CHANNELS = 50;
 const CHANNEL = /^[A-Za-z0-9_:\-.~]{1,200}$/;
 
-const mounted = new WeakSet<FastifyInstance>();
-
 function parseChannels(query: unknown): string[] | null {
   const raw = (query as Record<string, unknown> | undefined)?.['channels'];
   if (typeof raw !== 'string') return null;
@@ -33,9 +31,6 @@ function parseChannels(query: unknown): string[] | null {
  * site channels asked for.
  */
 export async function registerMessaging(app: FastifyInstance, ctx: ServiceContext): Promise<void> {
-  // registerBuilding mounts the stream too; a second call must not declare the routes twice.
-  if (mounted.has(app)) return;
-  mounted.add(app);
   const bus = noticeBusFor(ctx.db);
   const origins = new Set(appOrigins(ctx.settings));
   const open = new Set<() => void>();

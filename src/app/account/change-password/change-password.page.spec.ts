@@ -1,5 +1,4 @@
-import { provideHttpClient, withInterceptors } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { NavController, provideIonicAngular } from '@ionic/angular';
 import { type MockInstance, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -11,6 +10,7 @@ import { errorInterceptor } from '../../shell/http/error.interceptor';
 import { AuthenticationService } from '../../shell/session/authentication.service';
 import { MemoryStorageService, StorageService } from '../../shell/storage/storage.service';
 import { ChangePasswordPage } from './change-password.page';
+import { testHttpClient } from '../../../testing/providers';
 
 const changeUrl = `${environment.accountUrl}/user/password/change`;
 
@@ -29,8 +29,7 @@ describe('ChangePasswordPage', () => {
     TestBed.configureTestingModule({
       providers: [
         provideIonicAngular({ mode: 'md' }),
-        provideHttpClient(withInterceptors([errorInterceptor])),
-        provideHttpClientTesting(),
+        ...testHttpClient([errorInterceptor]),
         { provide: StorageService, useValue: new MemoryStorageService() },
         { provide: ToastService, useValue: toast },
         { provide: LoaderService, useValue: loader },

@@ -6,7 +6,7 @@ import { IonButton, IonContent, IonInput, IonNote, NavController } from '@ionic/
 import { VersionComponent } from '../../profile/version/version.component';
 import { LoaderService } from '../../shell/feedback/loader.service';
 import { ToastService } from '../../shell/feedback/toast.service';
-import { NetworkhandlingComponent } from '../../shell/network/networkhandling.component';
+import { NetworkhandlingComponent } from '../../shell/offline/networkhandling.component';
 import { AuthenticationService } from '../../shell/session/authentication.service';
 import { failureText } from '../failure-text';
 import { NewPasswordFieldsComponent } from '../password/new-password-fields.component';

@@ -1,5 +1,4 @@
-import { provideHttpClient, withInterceptors } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { NavController, provideIonicAngular } from '@ionic/angular';
@@ -12,6 +11,7 @@ import { errorInterceptor } from '../../shell/http/error.interceptor';
 import { MemoryStorageService, StorageService } from '../../shell/storage/storage.service';
 import { SignInReset } from '../login/sign-in-reset';
 import { ForgotPasswordPage } from './forgot-password.page';
+import { testHttpClient } from '../../../testing/providers';
 
 const EMAIL = 'occupant@velto.example';
 const forgotUrl = `${environment.accountUrl}/user/password/forgot`;
@@ -29,8 +29,7 @@ describe('ForgotPasswordPage', () => {
     TestBed.configureTestingModule({
       providers: [
         provideIonicAngular({ mode: 'md' }),
-        provideHttpClient(withInterceptors([errorInterceptor])),
-        provideHttpClientTesting(),
+        ...testHttpClient([errorInterceptor]),
         { provide: StorageService, useValue: new MemoryStorageService() },
         { provide: ToastService, useValue: toast },
         { provide: LoaderService, useValue: loader },

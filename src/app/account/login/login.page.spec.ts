@@ -1,5 +1,4 @@
-import { provideHttpClient, withInterceptors } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
 import { ActivatedRoute, convertToParamMap, provideRouter } from '@angular/router';
@@ -16,6 +15,7 @@ import { UserRecord } from '../../shell/session/session.types';
 import { MemoryStorageService, StorageService } from '../../shell/storage/storage.service';
 import { SignupPinComponent } from '../signup-pin/signup-pin.component';
 import { LoginPage } from './login.page';
+import { testHttpClient } from '../../../testing/providers';
 
 const EMAIL = 'occupant@velto.example';
 const account = environment.accountUrl;
@@ -48,8 +48,7 @@ describe('LoginPage', () => {
       providers: [
         provideIonicAngular({ mode: 'md' }),
         provideRouter([]),
-        provideHttpClient(withInterceptors([errorInterceptor])),
-        provideHttpClientTesting(),
+        ...testHttpClient([errorInterceptor]),
         { provide: StorageService, useValue: storage },
         { provide: NETWORK, useValue: network },
         { provide: ToastService, useValue: toast },

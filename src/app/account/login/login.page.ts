@@ -26,7 +26,7 @@ import {
   ValidateEmailResponse,
 } from '../../shell/session/session.types';
 import { LoaderService } from '../../shell/feedback/loader.service';
-import { SIGN_IN_NETWORK_SERVICE } from '../../shell/network/network.service';
+import { SIGN_IN_NETWORK_SERVICE } from '../../shell/offline/network.service';
 import { ToastService } from '../../shell/feedback/toast.service';
 import { STORAGE_KEYS, StorageService } from '../../shell/storage/storage.service';
 import { VersionComponent } from '../../profile/version/version.component';

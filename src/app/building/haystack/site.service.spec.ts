@@ -1,10 +1,10 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom, Observable } from 'rxjs';
 import { environment } from '../../../environments/environment';
 import type { HaystackGridJson } from './haystack-json';
 import { SiteService } from './site.service';
+import { testHttpClient } from '../../../testing/providers';
 
 const RANGE = '{stdt:2025-01-05T00:00:00-05:00 New_York etdt:2025-01-10T23:59:59-05:00 New_York}';
 
@@ -14,7 +14,7 @@ describe('SiteService', () => {
 
   beforeEach(() => {
     TestBed.configureTestingModule({
-      providers: [SiteService, provideHttpClient(), provideHttpClientTesting()],
+      providers: [SiteService, ...testHttpClient()],
     });
     service = TestBed.inject(SiteService);
     httpTesting = TestBed.inject(HttpTestingController);

@@ -1,5 +1,4 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import type { EventSourceInit } from 'eventsource';
 import { firstValueFrom } from 'rxjs';
@@ -15,6 +14,7 @@ import { HelperService } from '../points/helper.service';
 import { EVENT_SOURCE_FACTORY, type EventSourceLike } from './event-source-factory';
 import { MessagingService } from './messaging.service';
 import { messagesUrl } from './notice';
+import { testHttpClient } from '../../../testing/providers';
 
 class FakeEventSource implements EventSourceLike {
   onmessage: ((event: MessageEvent) => void) | null = null;
@@ -53,8 +53,7 @@ describe('MessagingService', () => {
     await storage.set('user_token', 'tok');
     TestBed.configureTestingModule({
       providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
+        ...testHttpClient(),
         SiteService,
         DataService,
         HelperService,

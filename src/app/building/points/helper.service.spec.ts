@@ -1,9 +1,4 @@
-import { provideHttpClient } from '@angular/common/http';
-import {
-  HttpTestingController,
-  provideHttpClientTesting,
-  type TestRequest,
-} from '@angular/common/http/testing';
+import { HttpTestingController, type TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { take } from 'rxjs';
 
@@ -16,6 +11,7 @@ import { SiteService } from '../haystack/site.service';
 import { DataService } from './data.service';
 import { HelperService, type PointIdData } from './helper.service';
 import type { PointData } from './point-data';
+import { testHttpClient } from '../../../testing/providers';
 
 const url = (path: string) => environment.apiUrl + path;
 const PRIORITY = url('v2/pointWriteMany/');
@@ -40,8 +36,7 @@ describe('HelperService', () => {
     warning = vi.fn(() => Promise.resolve());
     TestBed.configureTestingModule({
       providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
+        ...testHttpClient(),
         SiteService,
         DataService,
         HelperService,

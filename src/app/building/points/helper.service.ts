@@ -42,6 +42,7 @@ import {
   type WritePair,
 } from './point-writes';
 import { registration, type Marker, type RegistryEntry, type RequestType } from './registry-entry';
+import { ignoreFailure } from '../../shell/ignore-failure';
 
 export const WRITE_SUCCESS_TEXT = 'Settings updated successfully';
 /** Shown once for a change of which a write failed, when the failure carries no text of its own. */
@@ -194,7 +195,12 @@ export class HelperService implements OnDestroy {
       return;
     }
     // A failed load is not applied; its entries are read again once they are marked anew.
-    this.outstanding.add(forkJoin(requests).subscribe({ next: apply, error: () => undefined }));
+    this.outstanding.add(
+      forkJoin(requests).subscribe({
+        next: apply,
+        error: ignoreFailure('its entries are read again once they are marked anew'),
+      }),
+    );
     this.dataService.setId(plan.registry);
   }
 

@@ -1,3 +1,5 @@
+import type { UserPreferences } from '../../shell/session/session.types';
+
 /** Unit choices offered in the profile, in the order the screens list them. */
 
 export const temperatureUnitListArray: readonly string[] = ['°C', '°F'];
@@ -17,15 +19,8 @@ export const waterPressureUnitListArray: readonly string[] = ['bar', 'psi', 'kPa
 
 export const waterFlowUnitListArray: readonly string[] = ['gal/min', 'm³/h', 'L/min', 'L/s'];
 
-export interface UnitPreferences {
-  temperatureUnit: string;
-  energyConsumptionUnit: string;
-  airflowVolumeUnit: string;
-  airPressureUnit: string;
-  waterPressureUnit: string;
-  waterFlowUnit: string;
-  language: string;
-}
+/** The unit fields of the user's stored preferences. */
+export type UnitPreferences = UserPreferences;
 
 /** Preferences of an account that has none yet: Fahrenheit, and the first entry of every other list. */
 export function defaultUnitPreferences(): UnitPreferences {

@@ -16,6 +16,7 @@ import { AuthenticationService } from '../../shell/session/authentication.servic
 import { BiometricSettings, UserRecord } from '../../shell/session/session.types';
 import { STORAGE_KEYS, StorageService } from '../../shell/storage/storage.service';
 import { SETTINGS_OPENER } from '../../shell/platform/settings';
+import { ignoreFailure } from '../../shell/ignore-failure';
 
 const NO_HARDWARE = 'BIOMETRIC_HARDWARE_NOT_SUPPORTED';
 
@@ -78,7 +79,7 @@ export class MenuComponent implements AfterViewInit {
       .getVersion()
       .then(
         (version) => version && this.appversionNumber.set(version),
-        () => undefined,
+        ignoreFailure('the menu keeps its default version'),
       );
   }
 

@@ -3,6 +3,7 @@ import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '
 import { environment } from '../../../environments/environment';
 import { APP_INFO } from '../../shell/platform/app-info';
 import { KEYBOARD, KeyboardListenerHandle } from '../../shell/platform/keyboard';
+import { ignoreFailure } from '../../shell/ignore-failure';
 
 /** Version line at the foot of the account screens; partner builds add their image above it. */
 @Component({
@@ -59,14 +60,14 @@ export class VersionComponent {
     ];
     destroyRef.onDestroy(() => {
       destroyed = true;
-      for (const handle of handles) void handle.then((h) => h.remove()).catch(() => undefined);
+      for (const handle of handles)
+        void handle
+          .then((h) => h.remove())
+          .catch(ignoreFailure('a listener that never came needs no removal'));
     });
 
-    this.appInfo.getVersion().then(
-      (version) => {
-        if (version && !destroyed) this.appversionNumber.set(version);
-      },
-      () => undefined,
-    );
+    this.appInfo.getVersion().then((version) => {
+      if (version && !destroyed) this.appversionNumber.set(version);
+    }, ignoreFailure('the footer keeps its default version'));
   }
 }

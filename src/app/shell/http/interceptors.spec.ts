@@ -1,10 +1,5 @@
-import {
-  HttpClient,
-  HttpErrorResponse,
-  provideHttpClient,
-  withInterceptors,
-} from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpClient, HttpErrorResponse } from '@angular/common/http';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular';
 
@@ -15,6 +10,7 @@ import { MemoryStorageService, StorageService } from '../storage/storage.service
 import { errorInterceptor } from './error.interceptor';
 import { failureMessage } from './request-failure';
 import { tokenInterceptor } from './token.interceptor';
+import { testHttpClient } from '../../../testing/providers';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -29,8 +25,7 @@ describe('request pipeline', () => {
     nav = { navigateRoot: vi.fn().mockResolvedValue(true) };
     TestBed.configureTestingModule({
       providers: [
-        provideHttpClient(withInterceptors([tokenInterceptor, errorInterceptor])),
-        provideHttpClientTesting(),
+        ...testHttpClient([tokenInterceptor, errorInterceptor]),
         { provide: StorageService, useValue: storage },
         { provide: DEVICE_PLATFORM, useValue: new MemoryDevicePlatform(platform) },
         { provide: NavController, useValue: nav },

@@ -1,5 +1,4 @@
-import { provideHttpClient, withInterceptors } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular';
 import { Observable } from 'rxjs';
@@ -12,6 +11,7 @@ import { MemoryStorageService, StorageService } from '../storage/storage.service
 import { UserService } from '../user/user.service';
 import { AuthenticationService } from './authentication.service';
 import { UserRecord } from './session.types';
+import { testHttpClient } from '../../../testing/providers';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 const user: UserRecord = { userData: { userId: 'u1', emailId: 'ann@example.com' } };
@@ -28,8 +28,7 @@ describe('AuthenticationService', () => {
     platform = new MemoryDevicePlatform('android', false);
     TestBed.configureTestingModule({
       providers: [
-        provideHttpClient(withInterceptors([tokenInterceptor, errorInterceptor])),
-        provideHttpClientTesting(),
+        ...testHttpClient([tokenInterceptor, errorInterceptor]),
         { provide: StorageService, useValue: storage },
         { provide: DEVICE_PLATFORM, useValue: platform },
         { provide: NavController, useValue: { navigateRoot: vi.fn() } },

@@ -27,6 +27,7 @@ import {
   ValidateEmailResponse,
   VerifyPinResponse,
 } from './session.types';
+import { ignoreFailure } from '../ignore-failure';
 
 /**
  * The in-memory session and the single client of the identity and account services.
@@ -70,12 +71,16 @@ export class AuthenticationService {
         Promise.all(
           keys
             .filter((key) => key !== STORAGE_KEYS.biometric)
-            .map((key) => this.storage.remove(key).catch(() => undefined)),
+            .map((key) =>
+              this.storage
+                .remove(key)
+                .catch(ignoreFailure('the other keys are removed all the same')),
+            ),
         ),
       )
       .then(
         () => undefined,
-        () => undefined,
+        ignoreFailure('signing out goes on with what storage could not clear'),
       );
   }
 

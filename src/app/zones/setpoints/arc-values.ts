@@ -2,7 +2,11 @@ import {
   fahrenheitToCelecius,
   setArcTempDataAsPerUnit,
 } from '../../building/units/unit-conversions';
-import type { ArcOptions } from '../temperature-arc/dial-options';
+import {
+  type ArcOptions,
+  DEFAULT_LIMITS_F,
+  type DialLimits,
+} from '../temperature-arc/dial-options';
 import {
   type NamedProfile,
   type PointGroup,
@@ -15,26 +19,15 @@ import {
 } from './zone-point-data';
 
 /** Working record of the dial's data: limits and deadbands in °F, desired temperatures in the user's unit. */
-export interface TempArcData {
+export interface TempArcData extends DialLimits {
   desiredTempHeating: number;
   desiredTempCooling: number;
-  heatingUserLimitMin: number;
-  heatingUserLimitMax: number;
-  coolingUserLimitMin: number;
-  coolingUserLimitMax: number;
-  heatingDeadband: number;
-  coolingDeadband: number;
 }
 
 export const INITIAL_TEMP_ARC_DATA: Readonly<TempArcData> = Object.freeze({
   desiredTempHeating: 70,
   desiredTempCooling: 77,
-  heatingUserLimitMin: 67,
-  heatingUserLimitMax: 72,
-  coolingUserLimitMin: 70,
-  coolingUserLimitMax: 77,
-  heatingDeadband: 2,
-  coolingDeadband: 2,
+  ...DEFAULT_LIMITS_F,
 });
 
 export type ZoneArcOptions = Partial<ArcOptions> & { min: number; max: number; unit: string };

@@ -117,8 +117,8 @@ export const DEFAULT_ARC_OPTIONS: ArcOptions = {
   animate: { enabled: true, duration: 1000, ease: 'bounce' },
 };
 
-/** Limits the dial falls back to while the zone screen has given none (°F). */
-export const DEFAULT_LIMITS_F: DialLimits = {
+/** The starting limits of the zone screen, and what the dial falls back to while it has given none (°F). */
+export const DEFAULT_LIMITS_F: Readonly<DialLimits> = {
   heatingUserLimitMin: 67,
   heatingUserLimitMax: 72,
   coolingUserLimitMin: 70,

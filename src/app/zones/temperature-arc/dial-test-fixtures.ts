@@ -1,5 +1,5 @@
 import { zoneArcOptions as zoneScreenOptions } from '../setpoints/arc-values';
-import { ArcOptions, DialLimits, mergeOptions } from './dial-options';
+import { ArcOptions, DEFAULT_LIMITS_F, DialLimits, mergeOptions } from './dial-options';
 
 /** The options record the zone screen hands the dial, in °F unless a test says otherwise. */
 export function zoneArcOptions(overrides: Partial<ArcOptions> = {}): Partial<ArcOptions> {
@@ -12,13 +12,5 @@ export function mergedZoneOptions(overrides: Partial<ArcOptions> = {}): ArcOptio
 
 /** The zone screen's starting limits: heating 67–72, cooling 70–77, deadbands 2 and 2 (°F). */
 export function zoneLimits(overrides: Partial<DialLimits> = {}): DialLimits {
-  return {
-    heatingUserLimitMin: 67,
-    heatingUserLimitMax: 72,
-    coolingUserLimitMin: 70,
-    coolingUserLimitMax: 77,
-    heatingDeadband: 2,
-    coolingDeadband: 2,
-    ...overrides,
-  };
+  return { ...DEFAULT_LIMITS_F, ...overrides };
 }

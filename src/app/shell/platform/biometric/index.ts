@@ -4,7 +4,7 @@ import { BiometricAuth, BiometryError, BiometryType } from '@aparajita/capacitor
 import { BiometricPlugin, BiometricPromptOptions } from './definitions';
 
 export * from './definitions';
-export { MemoryBiometric } from './web';
+export { MemoryBiometric } from './memory';
 
 const methodNames: Record<BiometryType, string> = {
   [BiometryType.none]: '',

@@ -5,7 +5,8 @@ import { DevicePlatformPlugin, PlatformName } from './definitions';
 import { WebDevicePlatform } from './web';
 
 export * from './definitions';
-export { MemoryDevicePlatform, WebDevicePlatform } from './web';
+export { MemoryDevicePlatform } from './memory';
+export { WebDevicePlatform } from './web';
 
 class CapacitorDevicePlatform extends WebDevicePlatform {
   override isNativePlatform(): boolean {

@@ -4,7 +4,7 @@ import { Network } from '@capacitor/network';
 import { NetworkListenerHandle, NetworkPlugin, NetworkStatus } from './definitions';
 
 export * from './definitions';
-export { MemoryNetwork } from './web';
+export { MemoryNetwork } from './memory';
 
 // The Capacitor plugin brings its own browser fallback (online/offline events).
 class CapacitorNetwork implements NetworkPlugin {

@@ -9,7 +9,7 @@ import {
   slidedIndexOf,
   zoneTitle,
 } from './zone-detail';
-import type { ZoneRecord } from '../zones/zone-records';
+import type { ZoneRecord } from '../zone-shared';
 
 const profile = (profileName: string) => ({
   profileName,

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { type ZoneRecord, groupZones, zoneCurrentTemp } from './zone-records';
+import type { ZoneRecord } from '../zone-shared';
+import { groupZones, zoneCurrentTemp } from './zone-records';
 
 function makeZone(over: Partial<ZoneRecord>): ZoneRecord {
   return {

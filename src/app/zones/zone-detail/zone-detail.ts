@@ -8,7 +8,7 @@ import {
   type PointNaming,
   type ZoneProfile,
   type ZoneRecord,
-} from '../zones/zone-records';
+} from '../zone-shared';
 
 export type AccessKind = 'read' | 'write' | 'read&hisRead' | 'read&hisWrite' | 'read&read';
 

@@ -1,39 +1,10 @@
 import { bareRef } from '../../building/haystack/haystack-ref';
-import type { Profile } from '../../building/naming/zone-profiles';
 import { setArcTempDataAsPerUnit } from '../../building/units/unit-conversions';
 import { averageCurrentTemp } from '../setpoints/arc-values';
 import type { PointGroup, ZoneDetails } from '../setpoints/zone-point-data';
 import { asText as text } from '../../building/utils/as-text';
+import type { DecodedRow, PointNaming, ZoneRecord } from '../zone-shared';
 import type { SiteZoneEntry } from './zones-query';
-
-/** One equipment of a zone, as the zone screens show it. */
-export interface ZoneProfile extends Profile {
-  noPoints?: boolean;
-}
-
-/** One zone the user may see; the zone detail screen and the vacations work from these. */
-export interface ZoneRecord {
-  zoneName: string;
-  zoneId: string;
-  ccuRef: string;
-  siteName: string;
-  siteId: string;
-  siteTimezone: string;
-  profiles: ZoneProfile[];
-  isModbus: boolean;
-  isModbusEMR: boolean;
-  currentTemp?: number | string;
-  vacations?: unknown[];
-}
-
-export type DecodedRow = Record<string, unknown>;
-
-/** The point naming the zone list needs (the point data service's operations). */
-export interface PointNaming {
-  getZoneProfiles(rows: DecodedRow[]): ZoneProfile[];
-  getPointName(row: DecodedRow): string | null | undefined;
-  getModuleName(profiles: ZoneProfile[], row: DecodedRow): string;
-}
 
 export interface PointRegistration {
   id: string;

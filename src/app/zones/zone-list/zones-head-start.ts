@@ -5,6 +5,7 @@ import { type Observable, ReplaySubject, Subscription } from 'rxjs';
 
 import { haystackRead } from '../../building/haystack/haystack-read';
 import type { HaystackGridJson } from '../../building/haystack/haystack-json';
+import { ignoreFailure } from '../../shell/ignore-failure';
 import { AuthenticationService } from '../../shell/session/authentication.service';
 import type {
   OccupantUserZonesResponse,
@@ -84,7 +85,7 @@ export class ZonesHeadStart {
             sent = { filter, answer: kept(haystackRead(this.http, filter), owner) };
           }
         },
-        error: () => undefined,
+        error: ignoreFailure('the screen meets the same failure on the zones it takes over'),
       }),
     );
     return {

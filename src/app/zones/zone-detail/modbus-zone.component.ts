@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
-import type { ZoneProfile } from '../zones/zone-records';
+import type { ZoneProfile } from '../zone-shared';
 import { formatZoneName } from './zone-detail';
 
 /** A modbus zone: its picture and a heading per device. */

@@ -1,20 +1,13 @@
-import { provideHttpClient } from '@angular/common/http';
-import {
-  HttpTestingController,
-  type TestRequest,
-  provideHttpClientTesting,
-} from '@angular/common/http/testing';
+import { HttpTestingController, type TestRequest } from '@angular/common/http/testing';
 import { type ComponentFixture, TestBed } from '@angular/core/testing';
-import { ActivatedRoute, convertToParamMap, provideRouter } from '@angular/router';
-import { provideIonicAngular } from '@ionic/angular';
+import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { environment } from '../../../environments/environment';
+import { screenTestProviders, signedInStorage } from '../../../testing/providers';
 import { AlertService } from '../../shell/feedback/alert.service';
-import { MemoryDevicePlatform, DEVICE_PLATFORM } from '../../shell/platform/device';
 import { AuthenticationService } from '../../shell/session/authentication.service';
-import { MemoryStorageService, StorageService } from '../../shell/storage/storage.service';
-import type { ZoneRecord } from '../zones/zone-records';
+import type { ZoneRecord } from '../zone-shared';
 import { ZoneslistPage } from './zoneslist.page';
 
 const api = environment.apiUrl;
@@ -50,16 +43,9 @@ describe('ZoneslistPage', () => {
   const toast = vi.fn(async () => undefined);
 
   async function open(zoneIds: string[], routeId: string): Promise<void> {
-    const storage = new MemoryStorageService();
-    await storage.set('user', { userData: { userId: 'u1', emailId: 'a@b.c' } });
     TestBed.configureTestingModule({
       providers: [
-        provideIonicAngular({ mode: 'md' }),
-        provideRouter([]),
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        { provide: StorageService, useValue: storage },
-        { provide: DEVICE_PLATFORM, useValue: new MemoryDevicePlatform() },
+        ...screenTestProviders(await signedInStorage()),
         { provide: AlertService, useValue: { presentToast: toast } },
         {
           provide: ActivatedRoute,

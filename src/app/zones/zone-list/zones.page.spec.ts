@@ -1,25 +1,15 @@
-import { provideHttpClient } from '@angular/common/http';
-import {
-  HttpTestingController,
-  type TestRequest,
-  provideHttpClientTesting,
-} from '@angular/common/http/testing';
+import { HttpTestingController, type TestRequest } from '@angular/common/http/testing';
 import { type ComponentFixture, TestBed } from '@angular/core/testing';
-import {
-  type ActivatedRouteSnapshot,
-  type RouterStateSnapshot,
-  provideRouter,
-} from '@angular/router';
-import { provideIonicAngular } from '@ionic/angular';
+import type { ActivatedRouteSnapshot, RouterStateSnapshot } from '@angular/router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { environment } from '../../../environments/environment';
-import { DEVICE_PLATFORM, MemoryDevicePlatform } from '../../shell/platform/device';
+import { screenTestProviders, signedInStorage } from '../../../testing/providers';
 import { AuthenticationService } from '../../shell/session/authentication.service';
-import { MemoryStorageService, StorageService } from '../../shell/storage/storage.service';
-import type { ZoneRecord } from './zone-records';
+import type { ZoneRecord } from '../zone-shared';
 import { startZonesHeadStart } from './zones-head-start';
-import { FIRST_ROWS, REST_OF_ROWS_MS, ZonesPage } from './zones.page';
+import { FIRST_ROWS, REST_OF_ROWS_MS } from './zones-load';
+import { ZonesPage } from './zones.page';
 
 const account = environment.accountUrl;
 const api = environment.apiUrl;
@@ -79,17 +69,8 @@ describe('ZonesPage', () => {
   let http: HttpTestingController;
 
   async function open(sentAhead?: (http: HttpTestingController) => void): Promise<void> {
-    const storage = new MemoryStorageService();
-    await storage.set('user', { userData: { userId: 'u1', emailId: 'a@b.c' } });
     TestBed.configureTestingModule({
-      providers: [
-        provideIonicAngular({ mode: 'md' }),
-        provideRouter([]),
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        { provide: StorageService, useValue: storage },
-        { provide: DEVICE_PLATFORM, useValue: new MemoryDevicePlatform() },
-      ],
+      providers: screenTestProviders(await signedInStorage()),
     });
     http = TestBed.inject(HttpTestingController);
     if (sentAhead) {
