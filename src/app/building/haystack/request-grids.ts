@@ -111,15 +111,6 @@ export function currentHisReadManyGrid(
   return idListGrid('getCurrenthisReadMany', ids, ZINC_VERSION_3_LAST);
 }
 
-/** History of the points over a Haystack range ("today", two date-times, ...), in one request. */
-export function hisReadManyGrid(
-  ids: readonly (string | null | undefined)[] | null | undefined,
-  range: string | null | undefined,
-): string | null {
-  if (!range) return null;
-  return idListGrid('getHisReadMany', ids, `ver:"3.0" range:${zincString(range)}`);
-}
-
 /**
  * Verbatim cells are written as the caller gives them; one that holds a line break (or, for a
  * scalar, a comma) would add rows or shift columns, so it is refused like a bad id.

@@ -10,12 +10,12 @@ import {
 } from '../time/in-haystack-date-time-for-vacation';
 import type { HaystackGridJson } from './haystack-json';
 import { haystackRead } from './haystack-read';
+import { hisReadManyGrid } from './his-read-grid';
 import {
   addVacationGrid,
   bulkWritablePointDataGrid,
   currentHisReadManyGrid,
   deleteEntityGrid,
-  hisReadManyGrid,
   pointWriteGrid,
   readByIdManyGrid,
   readFilterGrid,
