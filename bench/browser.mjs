@@ -1,7 +1,7 @@
 // What the browser benchmarks share: Debian's chromium, a static server for a built harness
 // page, and the figures of a list of timings.
-import { execSync } from 'node:child_process';
-import { createReadStream, existsSync, statSync } from 'node:fs';
+import { execFileSync, execSync } from 'node:child_process';
+import { createReadStream, existsSync, mkdirSync, statSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join, normalize, sep } from 'node:path';
 
@@ -63,3 +63,37 @@ export async function frameInterval(page) {
       }),
   );
 }
+
+/** Builds a harness page (an Angular workspace of its own) without its output. */
+export function buildHarness(dir) {
+  execFileSync('npx', ['ng', 'build'], {
+    cwd: dir,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: { ...process.env, NO_COLOR: '1', NG_CLI_ANALYTICS: 'false' },
+  });
+}
+
+/** The figures of a run at the machine's speed and at 4x throttling, as shares of the frame. */
+export function frameFigures(extra, frame, normal, throttled) {
+  const ratio = (ms) => +(ms / NOMINAL_FRAME_MS).toFixed(3);
+  return {
+    date: new Date().toISOString(),
+    ...extra,
+    frameBudgetMs: +NOMINAL_FRAME_MS.toFixed(2),
+    measuredFrameMs: +frame.toFixed(2),
+    default: { ...normal, medianRatio: ratio(normal.median), p95Ratio: ratio(normal.p95) },
+    throttled4x: { ...throttled, medianRatio: ratio(throttled.median), p95Ratio: ratio(throttled.p95) },
+  };
+}
+
+/** Keeps the figures in bench/results/{name}.json and prints the frame they are measured against. */
+export function saveFigures(name, result) {
+  const dir = join(import.meta.dirname, 'results');
+  mkdirSync(dir, { recursive: true });
+  writeFileSync(join(dir, `${name}.json`), JSON.stringify(result, null, 2));
+  console.log(
+    `frame budget ${formatMs(NOMINAL_FRAME_MS)} (60 Hz); frame interval measured in this run ${formatMs(result.measuredFrameMs)}`,
+  );
+}
+
+export const formatMs = (v) => `${v.toFixed(2)} ms`;

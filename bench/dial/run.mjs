@@ -7,10 +7,18 @@
 // component's own listener runs in between; a bubble listener on window then runs the change
 // detection that Angular would otherwise schedule a moment later, and forces style and layout.
 import { chromium } from '@playwright/test';
-import { execFileSync } from 'node:child_process';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { NOMINAL_FRAME_MS, chromiumPath, frameInterval, serveStatic, summary } from '../browser.mjs';
+import {
+  buildHarness,
+  chromiumPath,
+  formatMs,
+  frameFigures,
+  frameInterval,
+  saveFigures,
+  serveStatic,
+  summary,
+} from '../browser.mjs';
 
 const root = resolve(import.meta.dirname, '..', '..');
 const harness = join(import.meta.dirname, 'harness');
@@ -21,13 +29,6 @@ const WARM_UP = 60;
 // `--screenshots` keeps pictures of the dial at rest and while dragging in bench/results.
 const shots = process.argv.includes('--screenshots') ? join(root, 'bench', 'results') : null;
 
-function build() {
-  execFileSync('npx', ['ng', 'build'], {
-    cwd: harness,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, NO_COLOR: '1', NG_CLI_ANALYTICS: 'false' },
-  });
-}
 
 /** Installs the per-move timers; answers nothing. */
 async function instrument(page) {
@@ -82,7 +83,7 @@ async function measure(page, label) {
 const server = await serveStatic(dist, assets);
 let browser;
 try {
-  build();
+  buildHarness(harness);
   const { port } = server.address();
   browser = await chromium.launch({ executablePath: chromiumPath(), headless: true });
   const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
@@ -105,20 +106,9 @@ try {
   const throttled = await measure(page, '4x CPU throttling');
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
 
-  const ratio = (ms) => +(ms / NOMINAL_FRAME_MS).toFixed(3);
-  const result = {
-    date: new Date().toISOString(),
-    moves: MOVES,
-    frameBudgetMs: +NOMINAL_FRAME_MS.toFixed(2),
-    measuredFrameMs: +frame.toFixed(2),
-    default: { ...normal, medianRatio: ratio(normal.median), p95Ratio: ratio(normal.p95) },
-    throttled4x: { ...throttled, medianRatio: ratio(throttled.median), p95Ratio: ratio(throttled.p95) },
-  };
-  mkdirSync(join(root, 'bench', 'results'), { recursive: true });
-  writeFileSync(join(root, 'bench', 'results', 'dial.json'), JSON.stringify(result, null, 2));
-
-  const ms = (v) => `${v.toFixed(2)} ms`;
-  console.log(`frame budget ${ms(NOMINAL_FRAME_MS)} (60 Hz); frame interval measured in this run ${ms(frame)}`);
+  const result = frameFigures({ moves: MOVES }, frame, normal, throttled);
+  saveFigures('dial', result);
+  const ms = formatMs;
   for (const [label, s, target] of [
     ['default CPU', result.default, 0.25],
     ['4x CPU throttling', result.throttled4x, 1],

@@ -3,10 +3,17 @@
 // share of the 16.7 ms frame of a 60 Hz screen: once at the machine's own speed and once with
 // the CPU slowed four times. The page holds the chart alone (bench/history/harness).
 import { chromium } from '@playwright/test';
-import { execFileSync } from 'node:child_process';
-import { mkdirSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { NOMINAL_FRAME_MS, chromiumPath, frameInterval, serveStatic, summary } from '../browser.mjs';
+import {
+  buildHarness,
+  chromiumPath,
+  formatMs,
+  frameFigures,
+  frameInterval,
+  saveFigures,
+  serveStatic,
+  summary,
+} from '../browser.mjs';
 
 const root = resolve(import.meta.dirname, '..', '..');
 const harness = join(import.meta.dirname, 'harness');
@@ -16,13 +23,6 @@ const WARM_UP = 10;
 // The chart of one zone load is drawn once: at most one frame of the main thread for it.
 const TARGET = 1;
 
-function build() {
-  execFileSync('npx', ['ng', 'build'], {
-    cwd: harness,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, NO_COLOR: '1', NG_CLI_ANALYTICS: 'false' },
-  });
-}
 
 async function draws(page, count) {
   const samples = [];
@@ -38,7 +38,7 @@ async function measure(page) {
 const server = await serveStatic(dist, join(root, 'src', 'assets'));
 let browser;
 try {
-  build();
+  buildHarness(harness);
   const { port } = server.address();
   browser = await chromium.launch({ executablePath: chromiumPath(), headless: true });
   const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
@@ -52,22 +52,9 @@ try {
   const throttled = await measure(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
 
-  const ratio = (ms) => +(ms / NOMINAL_FRAME_MS).toFixed(3);
-  const result = {
-    date: new Date().toISOString(),
-    samplesPerSeries: 24 * 60,
-    series: 3,
-    draws: DRAWS,
-    frameBudgetMs: +NOMINAL_FRAME_MS.toFixed(2),
-    measuredFrameMs: +frame.toFixed(2),
-    default: { ...normal, medianRatio: ratio(normal.median), p95Ratio: ratio(normal.p95) },
-    throttled4x: { ...throttled, medianRatio: ratio(throttled.median), p95Ratio: ratio(throttled.p95) },
-  };
-  mkdirSync(join(root, 'bench', 'results'), { recursive: true });
-  writeFileSync(join(root, 'bench', 'results', 'history.json'), JSON.stringify(result, null, 2));
-
-  const ms = (v) => `${v.toFixed(2)} ms`;
-  console.log(`frame budget ${ms(NOMINAL_FRAME_MS)} (60 Hz); frame interval measured in this run ${ms(frame)}`);
+  const result = frameFigures({ samplesPerSeries: 24 * 60, series: 3, draws: DRAWS }, frame, normal, throttled);
+  saveFigures('history', result);
+  const ms = formatMs;
   for (const [label, s] of [
     ['default CPU', result.default],
     ['4x CPU throttling', result.throttled4x],
