@@ -1,5 +1,7 @@
 import { Injectable, inject, signal, type Signal, type WritableSignal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import type { WriteOutcome } from '../../building/points/point-writes';
+import { AuthenticationService } from '../../shell/session/authentication.service';
 import type { SetpointChange, SetpointWriteItem } from './setpoint-changes';
 import { SetpointWriter } from './setpoint-writer';
 import {
@@ -19,6 +21,15 @@ import {
 export class SetpointWriteStore {
   private readonly writer = inject(SetpointWriter);
   private readonly zones = new Map<string, WritableSignal<WriteState>>();
+
+  constructor() {
+    // The states are the signed-in user's: whoever signs in next starts without them.
+    inject(AuthenticationService)
+      .currentUser.pipe(takeUntilDestroyed())
+      .subscribe((user) => {
+        if (!user) this.zones.clear();
+      });
+  }
 
   stateOf(zoneId: string): Signal<WriteState> {
     return this.slot(zoneId).asReadonly();

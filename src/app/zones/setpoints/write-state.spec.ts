@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { describe, expect, it, vi } from 'vitest';
 import type { WriteOutcome } from '../../building/points/point-writes';
+import { AuthenticationService } from '../../shell/session/authentication.service';
 import { SetpointWriteStore } from './setpoint-write-store';
 import { SetpointWriter } from './setpoint-writer';
 import type { SetpointChange } from './setpoint-changes';
@@ -93,7 +94,7 @@ describe('write state of a setpoint change', () => {
 });
 
 describe('SetpointWriteStore', () => {
-  it('keeps the state of each zone across leaving and coming back, and settles it meanwhile', async () => {
+  it('keeps the state of each zone across leaving and coming back, settles it meanwhile, and forgets it on sign-out', async () => {
     let answer!: (outcome: WriteOutcome) => void;
     const handleInputChange = vi.fn(
       () => new Promise<WriteOutcome>((resolve) => (answer = resolve)),
@@ -117,5 +118,9 @@ describe('SetpointWriteStore', () => {
     answer('saved');
     await Promise.resolve();
     expect(store.stateOf('lobby')()).toMatchObject({ status: 'saved', changes: heating72 });
+
+    // Signing out forgets them.
+    TestBed.inject(AuthenticationService).currentUser.next(null);
+    expect(store.stateOf('lobby')().status).toBe('idle');
   });
 });
