@@ -103,12 +103,18 @@ export class ZoneSetpointState<Owner> {
   }
 
   arcChanged(type: SetpointType, value: number): void {
+    const read = this.arc();
+    const held =
+      type === 'desiredTempHeating' ? read.desiredHeatingTempHolder : read.desiredCoolingTempHolder;
+    // A knob only tapped hands back the value it had: nothing is on its way to the building.
+    const unchanged = value === held && !this.pipeline.hasPending;
     this.arc.update((s) =>
       type === 'desiredTempHeating'
         ? { ...s, heatingDesiredTempval: value }
         : { ...s, coolingDesiredTempval: value },
     );
     this.pipeline.record(this.host.currentOwner(), { type, temp: value });
+    if (unchanged) return;
     this.changedHere = this.host.zoneId();
     this.host.store.queued(this.host.zoneId());
   }
