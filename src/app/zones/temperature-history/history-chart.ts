@@ -24,6 +24,8 @@ export interface HistoryChart {
   current: string;
   heating: string;
   cooling: string;
+  /** Every grid line as one path: a few dozen separate elements would cost more to lay out. */
+  grid: string;
   hours: ChartTick[];
   degrees: ChartTick[];
 }
@@ -86,6 +88,14 @@ export function historyChart(
       .curve(stepped ? curveStepAfter : curveLinear)(series.x.map((_, i) => i)) ?? '';
   const degrees: ChartTick[] = [];
   for (let v = lo; v <= hi; v += step) degrees.push({ at: py(v), label: `${v}°` });
+  const hours = hourTicks(from, to, timeZone).map((at) => ({
+    at: px(at.toSeconds()),
+    label: hourLabel(at),
+  }));
+  const grid = [
+    ...degrees.map((t) => `M${plot.left},${t.at}H${plot.right}`),
+    ...hours.map((t) => `M${t.at},${plot.top}V${plot.bottom}`),
+  ].join('');
   return {
     width,
     height: CHART_HEIGHT,
@@ -93,10 +103,8 @@ export function historyChart(
     current: path(series.current, false),
     heating: path(series.heating, true),
     cooling: path(series.cooling, true),
-    hours: hourTicks(from, to, timeZone).map((at) => ({
-      at: px(at.toSeconds()),
-      label: hourLabel(at),
-    })),
+    grid,
+    hours,
     degrees,
   };
 }

@@ -51,7 +51,7 @@ import type { HistorySeries } from './temperature-history';
       display: block;
       overflow: visible;
     }
-    .grid line {
+    path.grid-lines {
       stroke: rgba(244, 245, 248, 0.12);
       stroke-width: 1;
     }
