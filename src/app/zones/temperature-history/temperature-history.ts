@@ -100,18 +100,24 @@ function timeReader(): (ts: unknown) => number {
   let dayStart = NaN;
   return (ts) => {
     if (typeof ts !== 'string') return NaN;
-    if (ts.length >= 20 && ts[10] === 'T' && ts[13] === ':' && ts[16] === ':' && ts[19] === 'Z') {
-      if (ts.length === 20 || ts[20] === ' ') {
-        // Compared in place: a day of readings would otherwise cut thousands of date texts.
-        if (day === '' || !ts.startsWith(day)) {
-          day = ts.slice(0, 10);
-          dayStart = /^\d{4}-\d{2}-\d{2}$/.test(day) ? Date.parse(`${day}T00:00:00Z`) / 1000 : NaN;
-        }
-        const h = digits(ts, 11);
-        const m = digits(ts, 14);
-        const s = digits(ts, 17);
-        if (h < 24 && m < 60 && s < 60) return dayStart + h * 3600 + m * 60 + s;
+    // "T", ":" and "Z" at their places, then the end or a blank: the service's UTC form.
+    const utc =
+      ts.length >= 20 &&
+      ts.charCodeAt(10) === 84 &&
+      ts.charCodeAt(13) === 58 &&
+      ts.charCodeAt(16) === 58 &&
+      ts.charCodeAt(19) === 90 &&
+      (ts.length === 20 || ts.charCodeAt(20) === 32);
+    if (utc) {
+      // Compared in place: a day of readings would otherwise cut thousands of date texts.
+      if (day === '' || !ts.startsWith(day)) {
+        day = ts.slice(0, 10);
+        dayStart = /^\d{4}-\d{2}-\d{2}$/.test(day) ? Date.parse(`${day}T00:00:00Z`) / 1000 : NaN;
       }
+      const h = digits(ts, 11);
+      const m = digits(ts, 14);
+      const s = digits(ts, 17);
+      if (h < 24 && m < 60 && s < 60) return dayStart + h * 3600 + m * 60 + s;
     }
     const blank = ts.indexOf(' ');
     return Date.parse(blank < 0 ? ts : ts.slice(0, blank)) / 1000;
@@ -132,10 +138,17 @@ function samplesOf(rows: readonly HisRow[], id: string | undefined, noise = fals
   const seconds = timeReader();
   let sorted = true;
   let last = -Infinity;
+  // Readings repeat (a setpoint holds for hours): a value text like the one before is not read again.
+  let text: unknown = undefined;
+  let value = NaN;
   for (const item of data) {
     if (!item) continue;
     const t = seconds(item.ts);
-    const v = leadingNumber(item.val);
+    if (item.val !== text) {
+      text = item.val;
+      value = leadingNumber(text);
+    }
+    const v = value;
     if (!(t === t && v === v && Number.isFinite(v))) continue;
     // Readings between -1 and 1 are a sensor's noise, left out as on the dial.
     if (noise && Math.trunc(v) === 0) continue;
