@@ -30,17 +30,31 @@ export interface HistoryChart {
   degrees: ChartTick[];
 }
 
-function hourLabel(at: DateTime): string {
-  return `${at.hour % 12 || 12}${at.hour < 12 ? 'am' : 'pm'}`;
+function hourLabel(hour: number): string {
+  return `${hour % 12 || 12}${hour < 12 ? 'am' : 'pm'}`;
 }
 
-/** Every third hour of the site's clock inside the window. */
-function hourTicks(from: number, to: number, timeZone: string): DateTime[] {
+/**
+ * Every third hour of the site's clock inside the window, as epoch seconds and the hour. The
+ * zone's offset is asked for at the two ends only (each ask formats a date); a day that changes
+ * the clock is walked hour by hour.
+ */
+function hourTicks(from: number, to: number, timeZone: string): { at: number; hour: number }[] {
+  const offsetAt = (t: number) => DateTime.fromSeconds(t, { zone: timeZone }).offset * 60;
+  const offset = offsetAt(from);
+  const ticks: { at: number; hour: number }[] = [];
+  if (offset === offsetAt(to)) {
+    const first = Math.ceil((from + offset) / (HOUR_STEP * 3600)) * HOUR_STEP * 3600 - offset;
+    for (let t = first; t <= to; t += HOUR_STEP * 3600) {
+      ticks.push({ at: t, hour: Math.floor(((t + offset) % 86400) / 3600) });
+    }
+    return ticks;
+  }
   let at = DateTime.fromSeconds(from, { zone: timeZone }).startOf('hour');
   if (at.toSeconds() < from) at = at.plus({ hours: 1 });
-  while (at.hour % HOUR_STEP !== 0) at = at.plus({ hours: 1 });
-  const ticks: DateTime[] = [];
-  for (; at.toSeconds() <= to; at = at.plus({ hours: HOUR_STEP })) ticks.push(at);
+  for (; at.toSeconds() <= to; at = at.plus({ hours: 1 })) {
+    if (at.hour % HOUR_STEP === 0) ticks.push({ at: at.toSeconds(), hour: at.hour });
+  }
   return ticks;
 }
 
@@ -88,9 +102,9 @@ export function historyChart(
       .curve(stepped ? curveStepAfter : curveLinear)(series.x.map((_, i) => i)) ?? '';
   const degrees: ChartTick[] = [];
   for (let v = lo; v <= hi; v += step) degrees.push({ at: py(v), label: `${v}°` });
-  const hours = hourTicks(from, to, timeZone).map((at) => ({
-    at: px(at.toSeconds()),
-    label: hourLabel(at),
+  const hours = hourTicks(from, to, timeZone).map((tick) => ({
+    at: px(tick.at),
+    label: hourLabel(tick.hour),
   }));
   const grid = [
     ...degrees.map((t) => `M${plot.left},${t.at}H${plot.right}`),

@@ -7,6 +7,7 @@ import {
   lastDayRange,
   summaryText,
 } from './temperature-history';
+import { historyChart } from './history-chart';
 
 const T0 = Date.parse('2026-12-23T12:00:00Z') / 1000;
 const ts = (minutes: number) =>
@@ -106,6 +107,36 @@ describe('temperature history', () => {
     expect(series.x).toEqual([]);
     expect(summaryText(historySummary(series), '°F')).toBe(
       'No temperature readings in the last 24 hours.',
+    );
+  });
+});
+
+describe('history chart', () => {
+  const day = (to: number) => ({
+    x: [to - 86400, to],
+    current: [70, 72],
+    heating: [68, 68],
+    cooling: [75, 75],
+  });
+
+  it.each([
+    [
+      'an ordinary day',
+      '2026-12-23T22:00:00Z',
+      ['6pm', '9pm', '12am', '3am', '6am', '9am', '12pm', '3pm'],
+    ],
+    // New York's clocks went back at 2am on 1 November 2026: 1am came twice.
+    [
+      'the day the clocks go back',
+      '2026-11-01T17:00:00Z',
+      ['3pm', '6pm', '9pm', '12am', '3am', '6am', '9am', '12pm'],
+    ],
+  ])('marks every third hour of the site’s clock on %s', (_case, end, labels) => {
+    const to = Date.parse(end) / 1000;
+    const chart = historyChart(day(to), { width: 358, timeZone: 'America/New_York', to });
+    expect(chart.hours.map((h) => h.label)).toEqual(labels);
+    expect(chart.hours.every((h) => h.at >= chart.plot.left && h.at <= chart.plot.right)).toBe(
+      true,
     );
   });
 });
