@@ -124,17 +124,21 @@ function timeReader(): (ts: unknown) => number {
   };
 }
 
-/** A point's samples as two arrays in time order; unreadable items are left out. */
+/** A point's samples in time order, the first `n` of two typed arrays; unreadable items are left out. */
 interface Samples {
-  t: number[];
-  v: number[];
+  t: Float64Array;
+  v: Float64Array;
+  n: number;
 }
 
+const NO_SAMPLES: Samples = { t: new Float64Array(0), v: new Float64Array(0), n: 0 };
+
 function samplesOf(rows: readonly HisRow[], id: string | undefined, noise = false): Samples {
-  const out: Samples = { t: [], v: [] };
-  if (id === undefined) return out;
+  if (id === undefined) return NO_SAMPLES;
   const row = rows.find((r) => r?.id === id);
   const data = Array.isArray(row?.data) ? (row.data as { ts?: unknown; val?: unknown }[]) : [];
+  // Typed arrays of the answer's length: a day of readings makes no garbage growing lists.
+  const out: Samples = { t: new Float64Array(data.length), v: new Float64Array(data.length), n: 0 };
   const seconds = timeReader();
   let sorted = true;
   let last = -Infinity;
@@ -154,12 +158,17 @@ function samplesOf(rows: readonly HisRow[], id: string | undefined, noise = fals
     if (noise && Math.trunc(v) === 0) continue;
     if (t < last) sorted = false;
     last = t;
-    out.t.push(t);
-    out.v.push(v);
+    out.t[out.n] = t;
+    out.v[out.n] = v;
+    out.n++;
   }
   if (!sorted) {
-    const order = out.t.map((_, i) => i).sort((i, j) => out.t[i] - out.t[j]);
-    return { t: order.map((i) => out.t[i]), v: order.map((i) => out.v[i]) };
+    const order = Array.from({ length: out.n }, (_, i) => i).sort((i, j) => out.t[i] - out.t[j]);
+    return {
+      t: Float64Array.from(order, (i) => out.t[i]),
+      v: Float64Array.from(order, (i) => out.v[i]),
+      n: out.n,
+    };
   }
   return out;
 }
@@ -169,7 +178,7 @@ function held(samples: Samples, x: readonly number[], convert: (v: number) => nu
   const out: (number | null)[] = new Array(x.length);
   let i = -1;
   for (let k = 0; k < x.length; k++) {
-    while (i + 1 < samples.t.length && samples.t[i + 1] <= x[k]) i++;
+    while (i + 1 < samples.n && samples.t[i + 1] <= x[k]) i++;
     out[k] = i >= 0 ? convert(samples.v[i]) : null;
   }
   return out;
@@ -180,7 +189,7 @@ function inUnit(unit: string | null | undefined, kind: string): (v: number) => n
 }
 
 function anyWithin(list: readonly Samples[], from: number, to: number): boolean {
-  return list.some((s) => s.t.some((t) => t >= from && t <= to));
+  return list.some((s) => s.t.subarray(0, s.n).some((t) => t >= from && t <= to));
 }
 
 /**
