@@ -21,10 +21,13 @@ test('the zone screen draws the last day of the zone from one history read', asy
     await expect(chart).toHaveAccessibleDescription(
       /^Last 24 hours: low \d+(\.\d)?°F, high \d+(\.\d)?°F, now 71\.8°F\.$/,
     );
-    // The temperature and both setpoints are drawn across the day.
-    for (const line of ['current', 'heating', 'cooling']) {
-      const d = (await chart.locator(`path.${line}`).getAttribute('d')) ?? '';
-      expect(d.split(/[LH]/).length).toBeGreaterThan(100);
+    // The temperature is drawn across the day, the setpoints as the steps of their schedule.
+    const d = async (line: string) => (await chart.locator(`path.${line}`).getAttribute('d')) ?? '';
+    expect((await d('current')).split('L').length).toBeGreaterThan(200);
+    for (const line of ['heating', 'cooling']) {
+      const corners = (await d(line)).split('L').length;
+      expect(corners).toBeGreaterThan(2);
+      expect(corners).toBeLessThan(30);
     }
     expect(await chart.locator('text.hour').count()).toBeGreaterThanOrEqual(8);
   });

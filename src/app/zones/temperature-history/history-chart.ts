@@ -75,6 +75,18 @@ function degreeScale(series: HistorySeries): { lo: number; hi: number; step: num
 }
 
 /**
+ * The indices where a step line changes, and its last: a setpoint holds for hours, and drawing
+ * every five minutes of it would only lengthen the path the browser lays out.
+ */
+function steps(values: readonly (number | null)[]): number[] {
+  const out: number[] = [];
+  for (let i = 0; i < values.length; i++) {
+    if (i === 0 || i === values.length - 1 || values[i] !== values[i - 1]) out.push(i);
+  }
+  return out;
+}
+
+/**
  * The zone's last 24 hours as a picture: the temperature as a line, the setpoints as the steps
  * a schedule makes, the hours of the site's clock along the bottom. `to` is the end of the
  * window (epoch seconds), so the axis spans the whole day even when readings are sparse.
@@ -94,12 +106,13 @@ export function historyChart(
   const { lo, hi, step } = degreeScale(series);
   const px = (t: number) => plot.left + ((t - from) / (to - from)) * (plot.right - plot.left);
   const py = (v: number) => plot.bottom - ((v - lo) / (hi - lo)) * (plot.bottom - plot.top);
+  const all = series.x.map((_, i) => i);
   const path = (values: readonly (number | null)[], stepped: boolean) =>
     line<number>()
       .defined((i) => values[i] !== null)
       .x((i) => px(series.x[i]))
       .y((i) => py(values[i] as number))
-      .curve(stepped ? curveStepAfter : curveLinear)(series.x.map((_, i) => i)) ?? '';
+      .curve(stepped ? curveStepAfter : curveLinear)(stepped ? steps(values) : all) ?? '';
   const degrees: ChartTick[] = [];
   for (let v = lo; v <= hi; v += step) degrees.push({ at: py(v), label: `${v}°` });
   const hours = hourTicks(from, to, timeZone).map((tick) => ({
