@@ -1,21 +1,15 @@
 // What the browser benchmarks share: Debian's chromium, a static server for a built harness
 // page, and the figures of a list of timings.
-import { execFileSync, execSync } from 'node:child_process';
+import { execFileSync } from 'node:child_process';
 import { createReadStream, existsSync, mkdirSync, statSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join, normalize, sep } from 'node:path';
+import { chromiumPath } from '../scripts/chromium-path.cjs';
+
+export { chromiumPath };
 
 /** The frame budget of a 60 Hz screen, the anchor of the main-thread figures. */
 export const NOMINAL_FRAME_MS = 1000 / 60;
-
-export function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  try {
-    return execSync('command -v chromium', { encoding: 'utf8', shell: '/bin/sh' }).trim();
-  } catch {
-    throw new Error('chromium not found: install it (apt-get install -y chromium) or set CHROMIUM_PATH');
-  }
-}
 
 const TYPES = { '.html': 'text/html', '.js': 'text/javascript', '.svg': 'image/svg+xml', '.png': 'image/png', '.css': 'text/css' };
 
