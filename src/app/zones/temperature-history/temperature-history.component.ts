@@ -5,11 +5,9 @@ import {
   ElementRef,
   afterNextRender,
   computed,
-  effect,
   inject,
   input,
   signal,
-  untracked,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonSkeletonText } from '@ionic/angular';
@@ -37,7 +35,7 @@ let nextId = 0;
 
 /**
  * The zone's temperature and setpoints over the last 24 hours, under the dial. It reads the
- * history once, in one request for all its lines, when the zone's points are first known.
+ * history once, in one request for all its lines, when it is first shown.
  */
 @Component({
   selector: 'app-temperature-history',
@@ -88,20 +86,23 @@ export class TemperatureHistoryComponent {
   private requested = '';
 
   constructor() {
-    effect(() => this.read(this.ids(), this.timeZone()));
+    // The panel is made anew for each zone load, with the zone's point data already in: one read
+    // once it is shown. (An effect would do too, but would add its machinery to the framework
+    // code that every screen loads at start-up.)
     afterNextRender(() => {
       const width = Math.floor(this.host.nativeElement.clientWidth);
       if (width >= 200) this.width.set(width);
+      this.read(this.ids(), this.timeZone());
     });
   }
 
-  /** One history read per zone shown: the first time its points and the site's zone are known. */
+  /** One history read for the zone's points, in the site's zone. */
   private read(ids: string[], timeZone: string | null): void {
     const key = ids.join('|');
     if (!ids.length || !timeZone || key === this.requested) return;
     this.requested = key;
     const now = new Date();
-    const range = lastDayRange(now, timeZone, untracked(this.siteTimezone) ?? '');
+    const range = lastDayRange(now, timeZone, this.siteTimezone() ?? '');
     this.load.set({ state: 'loading' });
     this.siteService
       .getHisReadMany(ids, range)
