@@ -162,6 +162,7 @@ describe('ZoneslistPage', () => {
     answerZone('a');
     answerPointReads('a');
     await settle(1000);
+    answerHistory();
     expect(page.userTempPreference()).toBe('°C');
   });
 
