@@ -158,6 +158,38 @@ describe('ZoneslistPage', () => {
     expect(page.zoneId()).toBe('b');
   });
 
+  it.each([
+    ['answers 500', (r: TestRequest) => r.flush('down', { status: 500, statusText: 'Error' })],
+    ['cannot be reached', (r: TestRequest) => r.error(new ProgressEvent('error'))],
+  ])('offers Retry when the zone request %s, and Retry reads it again', async (_, fail) => {
+    const failed = () => fixture.nativeElement.querySelector('app-load-failed') as HTMLElement;
+    await open(['a', 'b'], 'a');
+    answerUnit();
+    fail(http.expectOne(post('v2/read/')));
+    await settle();
+    expect(failed().textContent).toContain('This zone could not be loaded.');
+    expect(title()).toBe('Zone A');
+
+    (failed().querySelector('button') as HTMLButtonElement).click();
+    await settle();
+    expect(failed()).toBeNull();
+    expect(fixture.nativeElement.querySelector('app-zone-placeholder')).not.toBeNull();
+    await loadZone('a');
+    expect(fixture.nativeElement.querySelector('app-temperature-arc')).not.toBeNull();
+  });
+
+  it('leaves a failure behind when another zone is chosen', async () => {
+    await open(['a', 'b'], 'a');
+    answerUnit();
+    http.expectOne(post('v2/read/')).flush('down', { status: 502, statusText: 'Bad Gateway' });
+    await settle();
+    arrow('next').click();
+    await settle();
+    expect(fixture.nativeElement.querySelector('app-load-failed')).toBeNull();
+    await loadZone('b');
+    expect(page.zoneId()).toBe('b');
+  });
+
   describe('a change still waiting its two seconds', () => {
     async function changeHeatingOnA(): Promise<void> {
       await open(['a', 'b'], 'a');

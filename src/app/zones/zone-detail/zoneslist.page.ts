@@ -19,6 +19,7 @@ import { HelperService } from '../../building/points/helper.service';
 import { NetworkhandlingComponent } from '../../shell/offline/networkhandling.component';
 import type { SetpointType } from '../setpoints/setpoint-changes';
 import { TemperatureArcComponent } from '../temperature-arc/temperature-arc.component';
+import { LoadFailedComponent } from '../load-failed.component';
 import { openZoneMenu } from '../zone-menu';
 import { ModbusZoneComponent } from './modbus-zone.component';
 import { setEquipScheduleStatus } from './zone-detail';
@@ -41,6 +42,7 @@ import { type ZoneKind, ZonePlaceholderComponent } from './zone-placeholder.comp
     TemperatureArcComponent,
     ZonePlaceholderComponent,
     ModbusZoneComponent,
+    LoadFailedComponent,
   ],
   providers: [SiteService, DataService, HelperService, MessagingService, ZoneDetailLoad],
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -59,6 +61,7 @@ export class ZoneslistPage {
   readonly profiles = this.zone.profiles;
   readonly zoneDetails = this.zone.zoneDetails;
   readonly contentLoaded = this.zone.contentLoaded;
+  readonly loadFailed = this.zone.loadFailed;
   readonly userTempPreference = this.zone.userTempPreference;
   readonly lastupdatedValue = this.zone.lastupdatedValue;
   readonly setpoints = this.zone.setpoints;
@@ -100,6 +103,10 @@ export class ZoneslistPage {
   sliderSwipeNext(): void {
     if (this.slidedIndex() >= this.zonesList().length) return;
     this.zone.showZoneAt(this.slidedIndex() + 1);
+  }
+
+  retry(): void {
+    this.zone.retry();
   }
 
   arcChanged(type: SetpointType, value: number): void {
