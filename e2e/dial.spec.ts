@@ -1,3 +1,4 @@
+import { expectNoAxeViolations } from './axe';
 import { expect, test, type Demo } from './fixtures';
 
 /** Where a temperature sits on the track of the zone screen's dial (scale 55–90 °F). */
@@ -42,6 +43,7 @@ test('dragging the heating knob writes the new setpoint at level 9', async ({ pa
       await page.mouse.move(to.x, to.y, { steps: 4 });
     }
     await expect(page.locator('#changeDesiredHeatingTemp')).toHaveText('71°F');
+    await expectNoAxeViolations(page, 'the dial with its heating knob held');
     await page.mouse.up();
     await expect(page.locator('#desiredHeatingTemp')).toHaveText('71');
   });

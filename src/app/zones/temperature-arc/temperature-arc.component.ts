@@ -1,7 +1,9 @@
 import {
   ChangeDetectionStrategy,
   Component,
+  DestroyRef,
   ElementRef,
+  afterNextRender,
   computed,
   inject,
   input,
@@ -48,19 +50,27 @@ import { DialZoneDetails, arrowStep, placementTransform, readMode, sliderAria } 
 
 type Reading = number | string | null | undefined;
 
+/** Half of the smallest touch target a knob gets, in CSS pixels (44 × 44). */
+const KNOB_TARGET_HALF_PX = 22;
+/** Half of the knob as drawn, in drawing units. */
+const KNOB_HALF = 15;
+
 @Component({
   selector: 'app-temperature-arc',
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './temperature-arc.component.html',
   styleUrl: './temperature-arc.component.scss',
   host: {
-    '[style.width.px]': 'box()',
-    '[style.height.px]': 'box()',
+    '[style.max-width.px]': 'box()',
+    '[style.--dial-box]': 'box()',
   },
 })
 export class TemperatureArcComponent {
   private readonly unitService = inject(UnitService);
   private readonly surface = viewChild<ElementRef<SVGSVGElement>>('surface');
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  /** The width the dial is drawn at, in CSS pixels; null until it has been laid out. */
+  private readonly drawnWidth = signal<number | null>(null);
 
   readonly options = input<Partial<ArcOptions> | null>();
   readonly arcData = input<ArcData | null>();
@@ -130,6 +140,12 @@ export class TemperatureArcComponent {
   readonly box = computed(() => this.size() + 50);
   readonly c = computed(() => dialCentre(this.size()));
   readonly centreTransform = computed(() => `translate(${this.c()},${this.c()})`);
+  /** Radius, in drawing units, of the circle around each knob that takes a touch. */
+  readonly knobTargetRadius = computed(() => {
+    const width = this.drawnWidth();
+    const unitsPerPixel = width ? this.box() / width : 1;
+    return Math.max(KNOB_HALF, KNOB_TARGET_HALF_PX * unitsPerPixel);
+  });
   readonly deadbandTransform = computed(() => `translate(${this.c() + 1},${this.c() + 1})`);
   readonly rings = computed(() => fixedRings(this.opts()));
   private readonly tickLines = computed(() => {
@@ -221,6 +237,18 @@ export class TemperatureArcComponent {
       return [{ kind, transform, image: `assets/imgs/${image}`, label, aria }];
     });
   });
+
+  constructor() {
+    const destroyRef = inject(DestroyRef);
+    afterNextRender(() => {
+      const observer = new ResizeObserver(([entry]) => {
+        const width = entry?.contentRect.width;
+        if (width) this.drawnWidth.set(width);
+      });
+      observer.observe(this.host.nativeElement);
+      destroyRef.onDestroy(() => observer.disconnect());
+    });
+  }
 
   private fromInput(value: Reading, previous: number | undefined, fallback: () => number): number {
     const n = readNumber(value);
