@@ -37,6 +37,13 @@ test('the zones list shows both sites with a temperature for every ordinary zone
   });
 });
 
+test('a user without zones is told so, on a screen that passes axe', async ({ page, demo }) => {
+  await demo.signInAs(page, 'nozones@velto.example');
+  await expect(page.getByText('No Zones Assigned.')).toBeVisible();
+  await expect(page.getByRole('alert')).toHaveCount(0);
+  await expectNoAxeViolations(page, 'the zones list without zones');
+});
+
 test('a Celsius user sees °C', async ({ page, demo }) => {
   await demo.signInAs(page, 'celsius@velto.example');
   await expect(zoneRow(page, 'Lobby')).toContainText('22.1 °C');
