@@ -1,5 +1,5 @@
 import { Injectable, inject, type OnDestroy } from '@angular/core';
-import { BehaviorSubject, Subscription, forkJoin, of, take, type Observable } from 'rxjs';
+import { BehaviorSubject, Subject, Subscription, forkJoin, of, take, type Observable } from 'rxjs';
 import { catchError, map } from 'rxjs/operators';
 
 import { AlertService } from '../../shell/feedback/alert.service';
@@ -81,6 +81,12 @@ export class HelperService implements OnDestroy {
   private pointData = new BehaviorSubject<PointData | null>(null);
   /** Loads and writes in flight; a reset abandons them. */
   private outstanding = new Subscription();
+  private readonly failedLoads = new Subject<void>();
+  /**
+   * Fires when a load of the point data fails: the stream then emits nothing for it, and a
+   * screen still waiting for its first point data would otherwise wait for ever.
+   */
+  readonly loadFailures: Observable<void> = this.failedLoads.asObservable();
 
   constructor() {
     const platform = inject(DEVICE_PLATFORM);
@@ -184,7 +190,7 @@ export class HelperService implements OnDestroy {
     this.outstanding.add(
       forkJoin(requests).subscribe({
         next: apply,
-        error: ignoreFailure('its entries are read again once they are marked anew'),
+        error: () => this.failedLoads.next(),
       }),
     );
     this.dataService.setId(plan.registry);

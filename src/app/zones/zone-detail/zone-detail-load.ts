@@ -229,6 +229,10 @@ export class ZoneDetailLoad {
 
   /** Follows the point data once it has been quiet a second and the unit is known. */
   private getUserSettingData(unit: ReplaySubject<string | undefined>): void {
+    // A failed read once the zone shows leaves it as it is, to be refreshed by the next one.
+    this.helper.loadFailures.pipe(this.duringLoad()).subscribe(() => {
+      if (!this._contentLoaded()) this.showFailure();
+    });
     const points = this.helper
       .getPointData()
       .pipe(debounceTime(POINT_DATA_QUIET_MS), filter(hasData));
