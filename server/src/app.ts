@@ -1,4 +1,3 @@
-import { createHmac } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import cors from '@fastify/cors';
@@ -17,12 +16,18 @@ import {
   seedBuilding,
 } from './building/index.js';
 import type { DemoSettings, ServiceContext } from './context.js';
-import { registerMicrosoftStandIn } from './microsoft.js';
-import { appOrigins, isLoopbackHost, servicesOrigin } from './settings.js';
 import { registerMessaging } from './messaging/index.js';
+import {
+  DEMO_MICROSOFT_CLIENT_ID,
+  appOrigins,
+  isLoopbackHost,
+  servicesOrigin,
+} from './settings.js';
+import { registerMicrosoftStandIn } from './stand-ins/microsoft.js';
+import { microsoftTokenKeys } from './stand-ins/microsoft-token.js';
+import { registerTranslator } from './stand-ins/translator.js';
 import { registerPages } from './static-files.js';
 import { createTokenService, loadSigningKey } from './tokens.js';
-import { registerTranslator } from './translator.js';
 import { BODY_LIMIT, acceptZincBodies } from './zinc-body.js';
 
 export { appOrigins, servicesOrigin } from './settings.js';
@@ -117,15 +122,15 @@ export async function buildApp(
 
   const ctx: ServiceContext = { db, settings, authenticate: tokens.authenticate, now };
 
-  await registerIdentity(app, services);
-  await registerAccount(app, services);
-  await registerMicrosoftStandIn(app, {
-    db,
-    // Its own key: an id token of the stand-in must never pass as an access token.
-    key: new Uint8Array(createHmac('sha256', key).update('microsoft-stand-in').digest()),
-    issuerOrigin: servicesOrigin(settings),
+  const microsoft = microsoftTokenKeys(
+    key,
+    servicesOrigin(settings),
+    settings.microsoftClientId ?? DEMO_MICROSOFT_CLIENT_ID,
     now,
-  });
+  );
+  await registerIdentity(app, services, microsoft);
+  await registerAccount(app, services);
+  await registerMicrosoftStandIn(app, { db, keys: microsoft });
   await registerTranslator(app);
   await registerPages(app, PUBLIC_DIR);
 

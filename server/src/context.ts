@@ -18,6 +18,8 @@ export interface DemoSettings {
   largeSeed: boolean;
   /** Folder of the built app to serve on appPort, or '' to serve none. */
   appDir: string;
+  /** Client id the app is registered with at the Microsoft identity platform (its stand-in here). */
+  microsoftClientId?: string;
   /** Lifetime of an access token in seconds (12 h when absent). */
   tokenLifetimeSeconds?: number;
 }

@@ -1,6 +1,9 @@
 import { join, resolve } from 'node:path';
 import type { DemoSettings } from './context.js';
 
+/** The demo build's `clientId`; ID tokens for any other audience are refused. */
+export const DEMO_MICROSOFT_CLIENT_ID = '3f6c2a51-8d4e-4b7a-9c1f-5e2d7a9b0c43';
+
 const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '::1']);
 
 export function isLoopbackHost(host: string): boolean {
@@ -67,6 +70,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): DemoSettings
     simulatorIntervalMs: wholeNumber(env, 'VELTO_DEMO_SIMULATOR_MS', 20_000),
     largeSeed: flag(env, 'VELTO_DEMO_LARGE'),
     appDir,
+    microsoftClientId: env['VELTO_DEMO_MS_CLIENT_ID'] || DEMO_MICROSOFT_CLIENT_ID,
     tokenLifetimeSeconds: wholeNumber(env, 'VELTO_DEMO_TOKEN_TTL_S', 12 * 3600) || 12 * 3600,
   };
 }

@@ -1,6 +1,7 @@
 import { readFile, stat } from 'node:fs/promises';
 import { extname, join, resolve, sep } from 'node:path';
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
+import { registerCallbackPage } from './callback-page.js';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -67,6 +68,7 @@ export function createAppServer(appDir: string, servicesOrigin: string): Fastify
       ? undefined
       : (js: string) => js.split(BUILT_SERVICES_ORIGIN).join(servicesOrigin);
   const index = join(appDir, 'index.html');
+  registerCallbackPage(app);
 
   app.route({
     method: ['GET', 'HEAD'],

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -173,6 +174,15 @@ describe('Microsoft stand-in', () => {
       }).toString(),
     });
 
+  it('lists an identity that shares no e-mail without one', async () => {
+    const page = await h.demo.app.inject({
+      method: 'GET',
+      url: `${AUTHORIZE}?${query('http://localhost/callback')}`,
+    });
+    expect(page.body).toContain('Rowan Ellis<small>shares no e-mail address</small>');
+    expect(page.body).not.toContain('ms.private@velto.example');
+  });
+
   it('offers one button per Microsoft identity and a Cancel', async () => {
     const page = await h.demo.app.inject({
       method: 'GET',
@@ -224,6 +234,20 @@ describe('Microsoft stand-in', () => {
     });
     expect(post.statusCode).toBe(400);
     expect(post.headers['location']).toBeUndefined();
+  });
+});
+
+describe('Microsoft stand-in refusals', () => {
+  const AUTHORIZE = '/msid/common/oauth2/v2.0/authorize';
+  it.each([
+    ['another response type', 'response_type=code&redirect_uri=http://localhost/callback'],
+    ['a foreign redirect', 'response_type=id_token&redirect_uri=https://evil.example/'],
+    ['a repeated redirect', 'response_type=id_token&redirect_uri=a&redirect_uri=b'],
+  ])('answers %s with the refusal page', async (_case, query) => {
+    const page = await h.demo.app.inject({ method: 'GET', url: `${AUTHORIZE}?${query}` });
+    expect(page.statusCode).toBe(400);
+    expect(page.headers['content-type']).toContain('text/html');
+    expect(page.body).toContain('<h1>Sign-in refused</h1>');
   });
 });
 
@@ -303,6 +327,23 @@ describe('static app server', () => {
     ]) {
       expect((await server.inject({ method: 'GET', url })).body).not.toBe('secret');
     }
+    await server.close();
+  });
+});
+
+describe('sign-in redirect page', () => {
+  it('is a page of its own whose script the page policy lets run', async () => {
+    const server = createAppServer(join(tmpdir(), 'velto-no-app'), 'http://x');
+    const page = await server.inject({ method: 'GET', url: '/callback' });
+    expect(page.statusCode).toBe(200);
+    expect(page.headers['cache-control']).toBe('no-store');
+    expect(page.headers['referrer-policy']).toBe('no-referrer');
+    const script = /<script>([\s\S]*)<\/script>/.exec(page.body)?.[1] ?? '';
+    expect(script).toContain('BroadcastChannel');
+    const hash = createHash('sha256').update(script).digest('base64');
+    expect(page.headers['content-security-policy']).toBe(
+      `default-src 'none'; script-src 'sha256-${hash}'`,
+    );
     await server.close();
   });
 });

@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { SignJWT } from 'jose';
+import { DEMO_MICROSOFT_CLIENT_ID } from '../src/settings.js';
 import { claimsOf, PASSWORD, startHarness, type Harness } from './helpers.js';
 
 let h: Harness;
@@ -119,8 +121,36 @@ describe('access tokens', () => {
 });
 
 describe('Microsoft sign-in and single sign-on', () => {
-  const msLogin = (body: Record<string, unknown>) =>
-    h.post('/identity/api/v1/user/login', { strategy: 'microsoftAd', ...body });
+  const MORGAN = {
+    username: 'ms.occupant@velto.example',
+    identityId: '5b2e8c1d-3f4a-4e6b-9a7c-0d1e2f3a4b5c',
+    name: 'Morgan Reyes',
+  };
+
+  /** The ID token the stand-in hands back when the user picks this identity, or '' when it refuses. */
+  const standInToken = async (identityId: string, clientId = DEMO_MICROSOFT_CLIENT_ID) => {
+    const answer = await h.demo.app.inject({
+      method: 'POST',
+      url: '/msid/common/oauth2/v2.0/authorize',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: new URLSearchParams({
+        client_id: clientId,
+        redirect_uri: 'http://localhost/callback',
+        nonce: 'n-1',
+        account: identityId,
+      }).toString(),
+    });
+    const fragment = String(answer.headers['location']).split('#')[1] ?? '';
+    return new URLSearchParams(fragment).get('id_token') ?? '';
+  };
+
+  // Sends the claims with the ID token the stand-in issued for the identity they name.
+  const msLogin = async (body: Record<string, unknown>, idToken?: string) =>
+    h.post('/identity/api/v1/user/login', {
+      strategy: 'microsoftAd',
+      idToken: idToken ?? (await standInToken(String(body['identityId']))),
+      ...body,
+    });
 
   it('signs in a known identity and trades its SSO token once', async () => {
     const { status, body } = await msLogin({
@@ -164,7 +194,8 @@ describe('Microsoft sign-in and single sign-on', () => {
     ],
   ])('refuses %s', async (_case, username, identityId) => {
     const answer = await msLogin({ username, identityId, name: 'x' });
-    expect(answer.status).toBe(401);
+    // Not 401: the app reads that as a wrong password.
+    expect(answer.status).toBe(400);
     expect(answer.body.success).toBe(false);
   });
 
@@ -177,5 +208,50 @@ describe('Microsoft sign-in and single sign-on', () => {
     expect(status).toBe(200);
     const lookup = await h.get('/account/api/v1/user/validateEmail?emailId=invited@velto.example');
     expect(lookup.body.strategy).toBe('microsoftAd');
+  });
+
+  it('signs in an identity whose token has no e-mail by its display name', async () => {
+    const identityId = 'e1f2a3b4-c5d6-4e7f-8a9b-0c1d2e3f4a5b';
+    const idToken = await standInToken(identityId);
+    expect(claimsOf(idToken)).not.toHaveProperty('email');
+    const { status, body } = await msLogin({
+      username: 'Rowan Ellis',
+      identityId,
+      name: 'Rowan Ellis',
+    });
+    expect(status).toBe(200);
+    expect(claimsOf(body.token).userData.emailId).toBe('ms.private@velto.example');
+  });
+
+  const resigned = async () => {
+    const [header, payload] = (await standInToken(MORGAN.identityId)).split('.');
+    const forged = await new SignJWT(JSON.parse(Buffer.from(payload ?? '', 'base64url').toString()))
+      .setProtectedHeader(JSON.parse(Buffer.from(header ?? '', 'base64url').toString()))
+      .sign(new Uint8Array(32).fill(7));
+    return forged;
+  };
+  const expired = async () => {
+    const token = await standInToken(MORGAN.identityId);
+    h.clock.advance(3600 * 1000);
+    return token;
+  };
+
+  it.each([
+    ['claims without a token', async () => ''],
+    ['a token for another audience', () => standInToken(MORGAN.identityId, 'another-client')],
+    ['an expired token', expired],
+    ['a token re-signed with another key', resigned],
+    ['a token of another identity', () => standInToken('c7d9e0f1-2a3b-4c5d-8e6f-7a8b9c0d1e2f')],
+    ['something that is no token', async () => 'not.a.token'],
+  ])('refuses %s with a 400 and its reason', async (_case, tokenOf) => {
+    const answer = await msLogin(MORGAN, await tokenOf());
+    expect(answer.status).toBe(400);
+    expect(answer.body).toEqual({ success: false, msg: 'Microsoft sign-in could not be verified' });
+  });
+
+  it('signs in with a token just short of its expiry', async () => {
+    const token = await standInToken(MORGAN.identityId);
+    h.clock.advance(3600 * 1000 - 1000);
+    expect((await msLogin(MORGAN, token)).status).toBe(200);
   });
 });

@@ -1,6 +1,6 @@
 import { ApplicationConfig, provideBrowserGlobalErrorListeners } from '@angular/core';
 import { provideHttpClient, withInterceptors } from '@angular/common/http';
-import { RouteReuseStrategy, provideRouter } from '@angular/router';
+import { RouteReuseStrategy, provideRouter, withPreloading } from '@angular/router';
 // Deep entry points: the '@ionic/angular' barrel would drag every component that any lazy
 // screen uses into the start-up bundle.
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
@@ -8,6 +8,7 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 
 import { routes } from './app.routes';
 import { errorInterceptor } from './shell/http/error.interceptor';
+import { OfflinePreloading } from './shell/offline/offline-preloading';
 import { tokenInterceptor } from './shell/http/token.interceptor';
 
 export const appConfig: ApplicationConfig = {
@@ -15,7 +16,7 @@ export const appConfig: ApplicationConfig = {
     provideBrowserGlobalErrorListeners(),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideIonicAngular({ mode: 'md' }),
-    provideRouter(routes),
+    provideRouter(routes, withPreloading(OfflinePreloading)),
     provideHttpClient(withInterceptors([tokenInterceptor, errorInterceptor])),
   ],
 };

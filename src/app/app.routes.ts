@@ -42,6 +42,8 @@ export const routes: Routes = [
   {
     path: 'network',
     canActivate: [AuthGuard],
+    // Fetched ahead: once the network is gone it could not be.
+    data: { offline: true },
     loadComponent: () =>
       import('./shell/offline/networkcheck.page').then((m) => m.NetworkcheckPage),
   },

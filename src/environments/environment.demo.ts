@@ -11,6 +11,7 @@ export const environment: AppSettings = {
   messagingUrl: `${demoOrigin}/messaging/`,
   clientId: '3f6c2a51-8d4e-4b7a-9c1f-5e2d7a9b0c43',
   microsoftAuthority: `${demoOrigin}/msid`,
+  microsoftRedirectUri: 'http://localhost/callback',
   partners: true,
   partnerName: 'Plenora',
   privacyStatement: `${demoOrigin}/pages/privacy.html`,

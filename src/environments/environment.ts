@@ -9,6 +9,7 @@ export const environment: AppSettings = {
   messagingUrl: 'https://messaging.velto.example/',
   clientId: '00000000-0000-0000-0000-000000000000',
   microsoftAuthority: 'https://login.microsoftonline.com',
+  microsoftRedirectUri: 'http://localhost/callback',
   partners: true,
   partnerName: 'Plenora',
   privacyStatement: 'https://www.plenora.example/privacy',

@@ -16,6 +16,12 @@ export interface AppSettings {
   clientId: string;
   /** Base of the Microsoft identity platform's authorize endpoint (without "/common/..."). */
   microsoftAuthority: string;
+  /**
+   * Redirect address of the Microsoft sign-in, registered with `clientId`: an http address on the
+   * phone's loopback host with the path "/callback". The browser build sends its own origin's
+   * "/callback" instead, the page the app's server answers there.
+   */
+  microsoftRedirectUri: string;
   partners: boolean;
   partnerName: string;
   privacyStatement: string;

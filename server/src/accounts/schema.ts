@@ -25,7 +25,8 @@ export function createAccountSchema(db: Database.Database): void {
     CREATE TABLE IF NOT EXISTS ms_identities (
       oid TEXT PRIMARY KEY COLLATE NOCASE,
       email TEXT NOT NULL COLLATE NOCASE,
-      name TEXT NOT NULL
+      name TEXT NOT NULL,
+      shares_email INTEGER NOT NULL DEFAULT 1
     );
     CREATE TABLE IF NOT EXISTS user_zones (
       user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
@@ -67,4 +68,9 @@ export function createAccountSchema(db: Database.Database): void {
       expires_at INTEGER NOT NULL
     );
   `);
+  // Data folders made before identities could withhold their e-mail gain the column in place.
+  const columns = db.prepare('PRAGMA table_info(ms_identities)').all() as { name: string }[];
+  if (!columns.some((column) => column.name === 'shares_email')) {
+    db.exec('ALTER TABLE ms_identities ADD COLUMN shares_email INTEGER NOT NULL DEFAULT 1');
+  }
 }

@@ -26,6 +26,8 @@ interface DemoAccount {
   zones: 'all' | 'none' | { siteName: string };
   /** Object id (GUID) of the account's identity at the Microsoft stand-in, when it has one. */
   identityId?: string;
+  /** False: the identity's ID tokens carry no `email` claim, so the app names it by display name. */
+  identitySharesEmail?: boolean;
   issuesSsoToken?: boolean;
   note: string;
 }
@@ -101,6 +103,19 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
     note: 'Microsoft sign-in stand-in (answers an SSO token too)',
   },
   {
+    email: 'ms.private@velto.example',
+    strategy: 'microsoftAd',
+    verified: true,
+    hasPassword: false,
+    firstName: 'Rowan',
+    lastName: 'Ellis',
+    preferences: FAHRENHEIT_PREFERENCES,
+    zones: { siteName: 'Velto HQ' },
+    identityId: 'e1f2a3b4-c5d6-4e7f-8a9b-0c1d2e3f4a5b',
+    identitySharesEmail: false,
+    note: 'Microsoft sign-in whose ID token carries no e-mail address',
+  },
+  {
     email: 'g.occupant@velto.example',
     strategy: 'googleAd',
     verified: true,
@@ -148,7 +163,7 @@ export function seedAccounts(db: Database.Database, password: string, zones: Bui
     VALUES (@id, @email, @strategy, @verified, @hash, @displayName,
       @firstName, @lastName, @preferences, @sso)`);
   const insertIdentity = db.prepare(
-    'INSERT INTO ms_identities (oid, email, name) VALUES (?, ?, ?)',
+    'INSERT INTO ms_identities (oid, email, name, shares_email) VALUES (?, ?, ?, ?)',
   );
   const insertZone = db.prepare(`
     INSERT INTO user_zones (user_id, position, site_id, site_name, zone_id, zone_name)
@@ -172,6 +187,7 @@ export function seedAccounts(db: Database.Database, password: string, zones: Bui
         account.identityId,
         account.email,
         `${account.firstName} ${account.lastName}`,
+        account.identitySharesEmail === false ? 0 : 1,
       );
     }
     const scope = account.zones;

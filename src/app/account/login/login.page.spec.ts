@@ -9,10 +9,12 @@ import { environment } from '../../../environments/environment';
 import { LoaderService } from '../../shell/feedback/loader.service';
 import { ToastService } from '../../shell/feedback/toast.service';
 import { errorInterceptor } from '../../shell/http/error.interceptor';
+import { IN_APP_BROWSER, MemoryInAppBrowser } from '../../shell/platform/in-app-browser';
 import { MemoryNetwork, NETWORK } from '../../shell/platform/network';
 import { AuthenticationService } from '../../shell/session/authentication.service';
 import { UserRecord } from '../../shell/session/session.types';
 import { MemoryStorageService, StorageService } from '../../shell/storage/storage.service';
+import { unsignedToken } from '../../../testing/unsigned-token';
 import { SignupPinComponent } from '../signup-pin/signup-pin.component';
 import { LoginPage } from './login.page';
 import { testHttpClient } from '../../../testing/providers';
@@ -33,6 +35,7 @@ describe('LoginPage', () => {
   let http: HttpTestingController;
   let storage: MemoryStorageService;
   let network: MemoryNetwork;
+  let browser: MemoryInAppBrowser;
   const toast = {
     showToast: vi.fn(async () => undefined),
     networkCheckToast: vi.fn(async () => undefined),
@@ -51,6 +54,7 @@ describe('LoginPage', () => {
         ...testHttpClient([errorInterceptor]),
         { provide: StorageService, useValue: storage },
         { provide: NETWORK, useValue: network },
+        { provide: IN_APP_BROWSER, useValue: browser },
         { provide: ToastService, useValue: toast },
         { provide: LoaderService, useValue: loader },
         {
@@ -100,6 +104,7 @@ describe('LoginPage', () => {
   beforeEach(() => {
     storage = new MemoryStorageService();
     network = new MemoryNetwork();
+    browser = new MemoryInAppBrowser();
     vi.clearAllMocks();
   });
 
@@ -339,5 +344,114 @@ describe('LoginPage', () => {
     network.emit(false);
     await vi.advanceTimersByTimeAsync(2000);
     expect(toast.networkCheckToast).toHaveBeenCalledTimes(1);
+  });
+
+  describe('Microsoft sign-in', () => {
+    const redirectUri = environment.microsoftRedirectUri;
+
+    async function startMicrosoft(): Promise<string> {
+      await open();
+      await lookUp({ error: false, strategy: 'microsoftAd' });
+      page.msLogin();
+      await Promise.resolve();
+      return new URL(browser.opened[0]!.url).searchParams.get('nonce') ?? '';
+    }
+
+    function comeBack(claims: object): string {
+      const idToken = unsignedToken(claims);
+      browser.emit({ type: 'loadstart', url: `${redirectUri}#id_token=${idToken}` });
+      return idToken;
+    }
+
+    function expectFailedToLogin(): void {
+      expect(toast.showToast).toHaveBeenCalledWith('Failed to login', 3000);
+      expect(loader.hideLoader).toHaveBeenCalled();
+      http.expectNone(`${identity}/user/login`);
+    }
+
+    it('signs in by name a token without e-mail, under the busy overlay, as "microsoftAd"', async () => {
+      const nonce = await startMicrosoft();
+      const idToken = comeBack({ name: 'Morgan Reyes', oid: '1234', nonce });
+      expect(loader.showLoader).toHaveBeenCalledWith('Please wait...');
+
+      vi.useFakeTimers();
+      const login = http.expectOne(`${identity}/user/login`);
+      expect(login.request.body).toEqual({
+        username: 'Morgan Reyes',
+        strategy: 'microsoftAd',
+        identityId: '00000000-0000-0000-0000-000000001234',
+        name: 'Morgan Reyes',
+        idToken,
+      });
+      // The overlay stands in for the screen's own busy state.
+      expect(page.loading()).toBe(false);
+      login.flush({ success: true, token: makeToken() });
+      expect(loader.hideLoader).toHaveBeenCalled();
+
+      await vi.advanceTimersByTimeAsync(100);
+      http
+        .expectOne(`${account}/user/u-1`)
+        .flush({ user: { personalInfo: {}, userPreferences: null } });
+      await vi.advanceTimersByTimeAsync(0);
+      expect(await storage.get<UserRecord>('user')).toMatchObject({
+        userData: { strategy: 'microsoftAd' },
+      });
+    });
+
+    it.each([
+      ['the window is closed', () => browser.emit({ type: 'exit' })],
+      [
+        'a page fails to load',
+        () => browser.emit({ type: 'loaderror', url: 'https://x', code: -1009, message: '' }),
+      ],
+      [
+        'the redirect carries an error beside the token',
+        () =>
+          browser.emit({
+            type: 'loadstart',
+            url: `${redirectUri}#error=access_denied&id_token=${unsignedToken({})}`,
+          }),
+      ],
+      [
+        'the token was made for another sign-in',
+        () => comeBack({ name: 'M', oid: '1', nonce: 'x' }),
+      ],
+    ])('shows "Failed to login" without a sign-in request when %s', async (_case, end) => {
+      await startMicrosoft();
+      end();
+      await render();
+      expectFailedToLogin();
+    });
+
+    it('shows "Failed to login" for a token without oid, with the overlay closed', async () => {
+      const nonce = await startMicrosoft();
+      comeBack({ email: 'ms@x.example', name: 'M', nonce });
+      await render();
+      expectFailedToLogin();
+    });
+
+    it('goes on past a cancelled page load and opens one window at a time', async () => {
+      await startMicrosoft();
+      browser.emit({ type: 'loaderror', url: 'https://x', code: -999, message: '' });
+      page.msLogin();
+      await render();
+      expect(toast.showToast).not.toHaveBeenCalled();
+      expect(browser.opened).toHaveLength(1);
+      expect(browser.isOpen).toBe(true);
+    });
+
+    it("shows the identity service's refusal and closes the overlay", async () => {
+      const nonce = await startMicrosoft();
+      comeBack({ email: 'ms@x.example', name: 'M', oid: '1', nonce });
+      http
+        .expectOne(`${identity}/user/login`)
+        .flush(
+          { success: false, msg: 'Microsoft sign-in could not be verified' },
+          { status: 400, statusText: 'Bad Request' },
+        );
+      await render();
+      expect(toast.showToast).toHaveBeenCalledWith('Microsoft sign-in could not be verified', 3000);
+      expect(loader.hideLoader).toHaveBeenCalled();
+    });
   });
 });

@@ -37,6 +37,8 @@ import {
   matchRule,
   passwordMessage,
 } from '../password/password-validators';
+import { MsAdalService } from '../ms-adal/ms-adal.service';
+import { microsoftLoginBody } from '../ms-adal/ms-sign-in';
 import { SignupPinComponent } from '../signup-pin/signup-pin.component';
 import { recordFromToken, withUserDetails } from './sign-in-record';
 import { SignInReset } from './sign-in-reset';
@@ -46,6 +48,7 @@ export const strategyEnum = { password: 'pass', ms: 'microsoftAd', google: 'goog
 
 const SIGN_UP = 'NA';
 const NO_NETWORK = 'Please Check the Network Connectivity';
+const MS_LOGIN_FAILED = 'Failed to login';
 
 @Component({
   selector: 'app-login',
@@ -75,6 +78,7 @@ export class LoginPage implements OnInit {
   private readonly route = inject(ActivatedRoute);
   private readonly destroyRef = inject(DestroyRef);
   private readonly signInReset = inject(SignInReset);
+  private readonly msAdal = inject(MsAdalService);
 
   readonly strategyEnum = strategyEnum;
   readonly maxPasswordLength = PASSWORD_MAX_LENGTH;
@@ -130,6 +134,7 @@ export class LoginPage implements OnInit {
     return null;
   });
   private networkNotice?: Subscription;
+  private microsoftFlow?: Subscription;
 
   constructor() {
     addIcons({ eye, eyeOff });
@@ -280,8 +285,26 @@ export class LoginPage implements OnInit {
     this.loginForm.controls.password.reset('');
   }
 
+  /** The "Microsoft" button: the browser part, then the sign-in under the busy overlay. */
   msLogin(): void {
-    // Microsoft sign-in runs through MsAdalService, which this build does not ship yet.
+    // One sign-in window at a time: a second tap while it is open does nothing.
+    if (this.microsoftFlow && !this.microsoftFlow.closed) return;
+    const failed = () => {
+      this.showToast(MS_LOGIN_FAILED);
+      void this.loader.hideLoader();
+    };
+    this.microsoftFlow = this.msAdal
+      .ADDLogin()
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe({
+        next: (params) => {
+          void this.loader.showLoader('Please wait...');
+          const body = microsoftLoginBody(params['id_token']);
+          if (body) this.userLogin(body, false);
+          else failed();
+        },
+        error: failed,
+      });
   }
 
   /** The sign-up PIN step replaces the form; it requests its PIN as it appears. */

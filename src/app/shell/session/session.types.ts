@@ -85,6 +85,8 @@ export interface MicrosoftLoginBody {
   strategy: 'microsoftAd';
   identityId: string;
   name: string;
+  /** The ID token the claims come from; the identity service signs in only when it verifies. */
+  idToken: string;
 }
 
 export type LoginBody = PasswordLoginBody | MicrosoftLoginBody;

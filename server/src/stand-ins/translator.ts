@@ -130,8 +130,8 @@ export function translatorScript(callback: string): string {
 }
 
 export async function registerTranslator(app: FastifyInstance): Promise<void> {
-  app.get('/translator/element.js', async (request, reply) => {
-    const cb = (request.query as Record<string, unknown>)['cb'];
+  app.get<{ Querystring: { cb?: unknown } }>('/translator/element.js', async (request, reply) => {
+    const { cb } = request.query;
     if (typeof cb !== 'string' || !CALLBACK_NAME.test(cb) || cb.length > 100) {
       return reply
         .code(400)
