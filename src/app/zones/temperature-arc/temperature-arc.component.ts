@@ -199,6 +199,27 @@ export class TemperatureArcComponent {
     const h = this.drawnHeating();
     return h === null ? '' : String(h);
   });
+  /** A word above the cooling and below the heating setpoint, for each one the mode shows. */
+  readonly setpointLabels = computed(() => {
+    const o = this.opts();
+    const labels = [
+      {
+        id: 'desiredCoolingLabel',
+        text: 'COOL',
+        dy: '-2.6em',
+        fill: o.desiredTempCoolingTextColor,
+        shown: this.coolingText() !== '',
+      },
+      {
+        id: 'desiredHeatingLabel',
+        text: 'HEAT',
+        dy: '2.6em',
+        fill: o.desiredTempHeatingTextColor,
+        shown: this.heatingText() !== '',
+      },
+    ];
+    return labels.filter((label) => label.shown);
+  });
   readonly dragFontSize = computed(() => autoFontSize(this.opts().fontSize, this.size(), 0.2));
   readonly subFontSize = computed(() => autoFontSize(this.opts().subText.font, this.size(), 0.06));
 
