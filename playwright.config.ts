@@ -1,17 +1,6 @@
 import { defineConfig, devices } from '@playwright/test';
-import { execSync } from 'node:child_process';
 
-/** Debian's chromium (or CHROMIUM_PATH); Playwright's own browser download is never used. */
-function chromiumPath(): string {
-  if (process.env['CHROMIUM_PATH']) return process.env['CHROMIUM_PATH'];
-  try {
-    return execSync('command -v chromium', { encoding: 'utf8', shell: '/bin/sh' }).trim();
-  } catch {
-    throw new Error(
-      'No chromium on PATH: install it (apt-get install -y chromium) or set CHROMIUM_PATH',
-    );
-  }
-}
+import { chromiumPath } from './scripts/chromium-path.cjs';
 
 export default defineConfig({
   testDir: 'e2e',

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
+import { enterPin, field, lookUp } from './sign-in-steps';
 
 const OCCUPANT = 'occupant@velto.example';
 const LOCKED = 'locked.test@velto.example';
@@ -30,25 +31,10 @@ async function pinsSent(servicesUrl: string, email: string): Promise<number> {
   return (Array.isArray(sent) ? sent : sent.messages).length;
 }
 
-function field(page: Page, label: string) {
-  return page.getByRole('textbox', { name: label, exact: true });
-}
-
-async function lookUp(page: Page, email: string): Promise<void> {
-  await page.goto('/login');
-  await field(page, 'Email').fill(email);
-  await page.getByRole('button', { name: 'Continue' }).click();
-}
-
 async function signIn(page: Page, email: string, password: string): Promise<void> {
   await lookUp(page, email);
   await field(page, 'Password').fill(password);
   await page.getByRole('button', { name: 'Sign In' }).click();
-}
-
-async function enterPin(page: Page, pin: string): Promise<void> {
-  await page.getByRole('textbox', { name: 'Input 1 of 6' }).click();
-  await page.keyboard.type(pin);
 }
 
 test('password sign-in lands on the zones screen with the session stored', async ({

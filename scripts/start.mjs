@@ -1,47 +1,15 @@
 // `npm start`: builds the app only when its sources are newer than the last build, then runs the
 // demo services, which also serve the built app. Ctrl-C stops everything.
-import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, statSync } from 'node:fs';
+import { spawn } from 'node:child_process';
 import { join } from 'node:path';
 import { setInterval } from 'node:timers';
 
+import { demoAppDir as appDir, ensureDemoBuild } from './demo-build.cjs';
+
 const root = join(import.meta.dirname, '..');
-const appDir = join(root, 'dist/demo/browser');
-const builtIndex = join(appDir, 'index.html');
 
-function newestChange(path) {
-  if (!existsSync(path)) return 0;
-  const info = statSync(path);
-  if (!info.isDirectory()) return info.mtimeMs;
-  let newest = info.mtimeMs;
-  for (const entry of readdirSync(path)) newest = Math.max(newest, newestChange(join(path, entry)));
-  return newest;
-}
-
-function needsBuild() {
-  if (!existsSync(builtIndex)) return true;
-  const built = statSync(builtIndex).mtimeMs;
-  const sources = [
-    'src',
-    'public',
-    'angular.json',
-    'tsconfig.json',
-    'tsconfig.app.json',
-    'package-lock.json',
-  ];
-  return sources.some((source) => newestChange(join(root, source)) > built);
-}
-
-if (needsBuild()) {
-  console.log('Building the app (npx ng build --configuration demo)...');
-  const build = spawnSync('npx', ['ng', 'build', '--configuration', 'demo'], {
-    cwd: root,
-    stdio: 'inherit',
-  });
-  if (build.status !== 0) process.exit(build.status ?? 1);
-} else {
-  console.log('The app is up to date; skipping the build.');
-}
+const built = ensureDemoBuild();
+if (built !== 0) process.exit(built);
 
 // tsx's own CLI, run by this Node: `npx` would put npm and a shell in between, and they do not pass
 // SIGTERM on, which would leave the services running after this script has gone.

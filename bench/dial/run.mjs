@@ -7,10 +7,11 @@
 // component's own listener runs in between; a bubble listener on window then runs the change
 // detection that Angular would otherwise schedule a moment later, and forces style and layout.
 import { chromium } from '@playwright/test';
-import { execFileSync, execSync } from 'node:child_process';
+import { execFileSync } from 'node:child_process';
 import { createReadStream, existsSync, mkdirSync, statSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join, normalize, resolve, sep } from 'node:path';
+import { chromiumPath } from '../../scripts/chromium-path.cjs';
 
 const root = resolve(import.meta.dirname, '..', '..');
 const harness = join(import.meta.dirname, 'harness');
@@ -21,15 +22,6 @@ const WARM_UP = 60;
 const NOMINAL_FRAME_MS = 1000 / 60;
 // `--screenshots` keeps pictures of the dial at rest and while dragging in bench/results.
 const shots = process.argv.includes('--screenshots') ? join(root, 'bench', 'results') : null;
-
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  try {
-    return execSync('command -v chromium', { encoding: 'utf8', shell: '/bin/sh' }).trim();
-  } catch {
-    throw new Error('chromium not found: install it (apt-get install -y chromium) or set CHROMIUM_PATH');
-  }
-}
 
 function build() {
   execFileSync('npx', ['ng', 'build'], {

@@ -14,11 +14,12 @@
 //
 // `--skip-build` reuses dist/demo (built by `npm run build:demo`).
 import { chromium } from '@playwright/test';
-import { execFileSync, execSync } from 'node:child_process';
+import { execFileSync } from 'node:child_process';
 import { mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
 import { startDemoServices } from '../../scripts/demo-services.cjs';
+import { chromiumPath } from '../../scripts/chromium-path.cjs';
 
 const root = resolve(import.meta.dirname, '..', '..');
 const PASSWORD = 'Velto#2026';
@@ -26,17 +27,6 @@ const EMAIL = 'occupant@velto.example';
 const QUIET_MS = 1000;
 const RUNS = 9;
 const TARGET = 1.5;
-
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  try {
-    return execSync('command -v chromium', { encoding: 'utf8', shell: '/bin/sh' }).trim();
-  } catch {
-    throw new Error(
-      'chromium not found: install it (apt-get install -y chromium) or set CHROMIUM_PATH',
-    );
-  }
-}
 
 /** The stored session the sign-in screen leaves behind, made through the services' own calls. */
 async function session(services) {

@@ -1,6 +1,8 @@
 import { readFile, stat } from 'node:fs/promises';
-import { extname, join, resolve, sep } from 'node:path';
-import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
+import { basename, extname, join, resolve, sep } from 'node:path';
+import { promisify } from 'node:util';
+import { brotliCompress, constants, gzip } from 'node:zlib';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { registerCallbackPage } from './callback-page.js';
 
 const TYPES: Record<string, string> = {
@@ -46,11 +48,93 @@ async function isFile(path: string): Promise<boolean> {
   }
 }
 
-async function sendFile(reply: FastifyReply, path: string, rewrite?: (js: string) => string) {
+/** The encodings a build keeps beside its files (`main.js.br`, `main.js.gz`), best first. */
+const ENCODINGS = [
+  { name: 'br', suffix: '.br' },
+  { name: 'gzip', suffix: '.gz' },
+] as const;
+type Encoding = (typeof ENCODINGS)[number]['name'];
+
+// The build names a file after its content (`chunk-5FQX2ZKA.js`, `media/lato-ABCD1234.woff2`):
+// such a file never changes under its name, so a browser may keep it for good.
+const HASHED_NAME = /-[A-Z0-9]{8}\.[a-z0-9]+$/;
+const FOREVER = 'public, max-age=31536000, immutable';
+
+export function cacheControlFor(path: string): string {
+  return HASHED_NAME.test(basename(path)) ? FOREVER : 'no-cache';
+}
+
+/** The encodings the request accepts, in our order of preference; `q=0` refuses one. */
+export function acceptedEncodings(header: string | string[] | undefined): Encoding[] {
+  const offered = new Map<string, number>();
+  for (const part of (Array.isArray(header) ? header.join(',') : (header ?? '')).split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    if (!name) continue;
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    const weight = q ? Number(q.slice(2)) : 1;
+    offered.set(name, Number.isFinite(weight) ? weight : 0);
+  }
+  return ENCODINGS.map((e) => e.name).filter(
+    (name) => (offered.get(name) ?? offered.get('*') ?? 0) > 0,
+  );
+}
+
+const brotli = promisify(brotliCompress);
+const gzipped = promisify(gzip);
+
+/** A script pointed at other services, with its compressed forms, made once per file version. */
+interface Rewritten {
+  mtimeMs: number;
+  body: Promise<{ plain: Buffer; br: Buffer; gzip: Buffer } | null>;
+}
+
+async function rewriteOnce(path: string, rewrite: (js: string) => string) {
+  const original = await readFile(path, 'utf8');
+  const text = rewrite(original);
+  // Unchanged scripts keep their build-time copies.
+  if (text === original) return null;
+  const plain = Buffer.from(text, 'utf8');
+  const [br, gz] = await Promise.all([
+    brotli(plain, { params: { [constants.BROTLI_PARAM_QUALITY]: 9 } }),
+    gzipped(plain, { level: 9 }),
+  ]);
+  return { plain, br, gzip: gz };
+}
+
+async function sendFile(
+  request: FastifyRequest | null,
+  reply: FastifyReply,
+  path: string,
+  rewritten?: Map<string, Rewritten>,
+  rewrite?: (js: string) => string,
+) {
   const type = TYPES[extname(path).toLowerCase()] ?? 'application/octet-stream';
-  reply.type(type).header('cache-control', 'no-cache').header('x-content-type-options', 'nosniff');
-  if (rewrite && type.startsWith('application/javascript')) {
-    return reply.send(rewrite(await readFile(path, 'utf8')));
+  reply
+    .type(type)
+    .header('cache-control', cacheControlFor(path))
+    .header('x-content-type-options', 'nosniff')
+    .header('vary', 'accept-encoding');
+  const accepted = request ? acceptedEncodings(request.headers['accept-encoding']) : [];
+  if (rewrite && rewritten && type.startsWith('application/javascript')) {
+    const { mtimeMs } = await stat(path);
+    let entry = rewritten.get(path);
+    if (!entry || entry.mtimeMs !== mtimeMs) {
+      entry = { mtimeMs, body: rewriteOnce(path, rewrite) };
+      rewritten.set(path, entry);
+    }
+    const body = await entry.body;
+    if (body) {
+      const encoding = accepted[0];
+      if (encoding) reply.header('content-encoding', encoding);
+      return reply.send(encoding ? body[encoding] : body.plain);
+    }
+  }
+  for (const encoding of accepted) {
+    const suffix = ENCODINGS.find((e) => e.name === encoding)?.suffix;
+    if (suffix && (await isFile(path + suffix))) {
+      reply.header('content-encoding', encoding);
+      return reply.send(await readFile(path + suffix));
+    }
   }
   return reply.send(await readFile(path));
 }
@@ -68,6 +152,7 @@ export function createAppServer(appDir: string, servicesOrigin: string): Fastify
       ? undefined
       : (js: string) => js.split(BUILT_SERVICES_ORIGIN).join(servicesOrigin);
   const index = join(appDir, 'index.html');
+  const rewritten = new Map<string, Rewritten>();
   registerCallbackPage(app);
 
   app.route({
@@ -75,11 +160,13 @@ export function createAppServer(appDir: string, servicesOrigin: string): Fastify
     url: '/*',
     handler: async (request, reply) => {
       const path = fileUnder(appDir, request.url);
-      if (path && (await isFile(path))) return sendFile(reply, path, rewrite);
+      if (path && (await isFile(path))) {
+        return sendFile(request, reply, path, rewritten, rewrite);
+      }
       if (!(await isFile(index))) {
         return reply.code(503).type('text/plain; charset=utf-8').send(`No built app in ${appDir}`);
       }
-      return sendFile(reply, index);
+      return sendFile(request, reply, index);
     },
   });
   return app;
@@ -93,6 +180,6 @@ export async function registerPages(app: FastifyInstance, folder: string): Promi
       return reply.code(404).send({ success: false, msg: 'Not found' });
     const path = join(folder, name);
     if (!(await isFile(path))) return reply.code(404).send({ success: false, msg: 'Not found' });
-    return sendFile(reply, path);
+    return sendFile(request, reply, path);
   });
 }

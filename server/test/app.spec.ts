@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { JSDOM } from 'jsdom';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { resetDemo } from '../src/demo-reset.js';
@@ -329,6 +330,59 @@ describe('static app server', () => {
     }
     await server.close();
   });
+
+  it.each([
+    ['br, gzip', 'br'],
+    ['gzip, deflate', 'gzip'],
+    ['br;q=0, gzip', 'gzip'],
+    ['identity', undefined],
+    ['', undefined],
+  ])('sends the build-time copy that "%s" accepts', async (accept, encoding) => {
+    const css = 'body { color: red; }'.repeat(50);
+    writeFileSync(join(dir, 'styles-ABCD1234.css'), css);
+    writeFileSync(join(dir, 'styles-ABCD1234.css.br'), brotliCompressSync(css));
+    writeFileSync(join(dir, 'styles-ABCD1234.css.gz'), gzipSync(css));
+    const server = createAppServer(dir, 'http://127.0.0.1:8200');
+    const answer = await server.inject({
+      method: 'GET',
+      url: '/styles-ABCD1234.css',
+      headers: { 'accept-encoding': accept },
+    });
+    expect(answer.headers['content-encoding']).toBe(encoding);
+    expect(answer.headers['vary']).toBe('accept-encoding');
+    expect(answer.headers['content-type']).toBe('text/css; charset=utf-8');
+    expect(decoded(answer.rawPayload, encoding)).toBe(css);
+    await server.close();
+  });
+
+  it('lets browsers keep files named after their content, and asks again for the rest', async () => {
+    writeFileSync(join(dir, 'chunk-5FQX2ZKA.js'), 'export {};');
+    const server = createAppServer(dir, 'http://127.0.0.1:8200');
+    const cache = async (url: string) =>
+      (await server.inject({ method: 'GET', url })).headers['cache-control'];
+    expect(await cache('/chunk-5FQX2ZKA.js')).toBe('public, max-age=31536000, immutable');
+    expect(await cache('/index.html')).toBe('no-cache');
+    expect(await cache('/zones')).toBe('no-cache');
+    expect(await cache('/assets/a.png')).toBe('no-cache');
+    await server.close();
+  });
+
+  it('compresses a script it points at other services, not the stale build-time copy', async () => {
+    writeFileSync(join(dir, 'main.js.br'), brotliCompressSync('stale'));
+    const server = createAppServer(dir, 'http://127.0.0.1:41234');
+    for (const encoding of ['br', 'gzip']) {
+      const answer = await server.inject({
+        method: 'GET',
+        url: '/main.js',
+        headers: { 'accept-encoding': encoding },
+      });
+      expect(answer.headers['content-encoding']).toBe(encoding);
+      expect(decoded(answer.rawPayload, encoding)).toBe(
+        'const api = "http://127.0.0.1:41234/haystack/";',
+      );
+    }
+    await server.close();
+  });
 });
 
 describe('sign-in redirect page', () => {
@@ -347,3 +401,9 @@ describe('sign-in redirect page', () => {
     await server.close();
   });
 });
+
+function decoded(body: Buffer, encoding: string | undefined): string {
+  if (encoding === 'br') return brotliDecompressSync(body).toString('utf8');
+  if (encoding === 'gzip') return gunzipSync(body).toString('utf8');
+  return body.toString('utf8');
+}

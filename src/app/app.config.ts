@@ -7,8 +7,8 @@ import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
 
 import { routes } from './app.routes';
+import { IdlePreloading } from './shell/preloading/idle-preloading';
 import { errorInterceptor } from './shell/http/error.interceptor';
-import { OfflinePreloading } from './shell/offline/offline-preloading';
 import { tokenInterceptor } from './shell/http/token.interceptor';
 
 export const appConfig: ApplicationConfig = {
@@ -16,7 +16,7 @@ export const appConfig: ApplicationConfig = {
     provideBrowserGlobalErrorListeners(),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideIonicAngular({ mode: 'md' }),
-    provideRouter(routes, withPreloading(OfflinePreloading)),
+    provideRouter(routes, withPreloading(IdlePreloading)),
     provideHttpClient(withInterceptors([tokenInterceptor, errorInterceptor])),
   ],
 };

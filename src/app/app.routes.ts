@@ -1,7 +1,17 @@
-import { Routes } from '@angular/router';
+import { EnvironmentInjector, inject, runInInjectionContext } from '@angular/core';
+import { ResolveFn, Routes } from '@angular/router';
 
+import { PRELOAD_AT_ONCE } from './shell/preloading/idle-preloading';
 import { AuthGuard } from './shell/session/auth.guard';
-import { startZonesHeadStart } from './zones/zone-list/zones-head-start';
+
+// The head start comes with the zones screen's code (fetched ahead while the app is idle), not
+// with the start-up bundle, which sign-in alone needs.
+const startZonesHeadStart: ResolveFn<boolean> = async () => {
+  const injector = inject(EnvironmentInjector);
+  const { ZonesHeadStart } = await import('./zones/zone-list/zones-head-start');
+  runInInjectionContext(injector, () => inject(ZonesHeadStart).start());
+  return true;
+};
 
 // Every screen is loaded on first use so the start-up bundle stays small.
 export const routes: Routes = [
@@ -9,6 +19,8 @@ export const routes: Routes = [
   { path: '', children: [], pathMatch: 'full' },
   {
     path: 'login',
+    // Every start without a stored session opens here, and the screen's code is the longest wait.
+    data: { [PRELOAD_AT_ONCE]: true },
     loadComponent: () => import('./account/login/login.page').then((m) => m.LoginPage),
   },
   {

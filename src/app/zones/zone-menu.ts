@@ -20,6 +20,8 @@ export async function openZoneMenu(
     event,
     mode: 'md',
     componentProps: { userData },
+    // The popover marks its host modal; as a named dialog that mark is one readers understand.
+    htmlAttributes: { role: 'dialog', 'aria-label': 'Menu' },
   });
   await popover.present();
 }

@@ -45,6 +45,7 @@ export class ChangePasswordPage {
   private readonly view = newPasswordView(this.changePasswordForm);
   readonly formValid = this.view.formValid;
   readonly newPasswordFields = this.view.fields;
+  private submitting = false;
   readonly oldPasswordMessage = computed(() => {
     this.view.formEvents();
     const old = this.changePasswordForm.controls.oldPassword;
@@ -53,8 +54,16 @@ export class ChangePasswordPage {
       : null;
   });
 
+  /** The keyboard's Go key (Enter) in a field: the same as a tap on "UPDATE". */
+  go(event: Event): void {
+    event.preventDefault();
+    this.onSubmit();
+  }
+
   onSubmit(): void {
-    if (!this.changePasswordForm.valid) return;
+    // A second Go while the change is on its way must not send it twice.
+    if (!this.changePasswordForm.valid || this.submitting) return;
+    this.submitting = true;
     const { oldPassword, password } = this.changePasswordForm.getRawValue();
     void this.loader.showLoader();
     this.auth
@@ -62,6 +71,7 @@ export class ChangePasswordPage {
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe({
         next: () => {
+          this.submitting = false;
           void this.loader.hideLoader();
           void this.toastService.showToast('Password updated successfully', 3000);
           this.changePasswordForm.reset();
@@ -69,6 +79,7 @@ export class ChangePasswordPage {
           void this.auth.logout();
         },
         error: (failure: unknown) => {
+          this.submitting = false;
           void this.loader.hideLoader();
           void this.toastService.showToast(failureText(failure) || 'Something went wrong', 3000);
         },

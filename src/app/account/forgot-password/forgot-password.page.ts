@@ -83,7 +83,7 @@ export class ForgotPasswordPage implements OnInit {
   }
 
   verifyPin(): void {
-    if (!this.pinComplete()) return;
+    if (!this.pinComplete() || this.busyCalls > 0) return;
     this.busy(this.auth.verifyPin({ emailId: this.emailId, code: this.otp() }), {
       next: () => this.pinVerified.set(true),
       error: () => this.showToast('Invalid or expired One Time Pin'),
@@ -106,6 +106,12 @@ export class ForgotPasswordPage implements OnInit {
       },
       error: (failure) => this.handleError(failure),
     });
+  }
+
+  /** The keyboard's Go key (Enter) in a field: the same as a tap on "SET", unless a call runs. */
+  go(event: Event): void {
+    event.preventDefault();
+    if (this.busyCalls === 0) this.setPassword();
   }
 
   cancel(): void {

@@ -12,11 +12,12 @@ import { errorInterceptor } from '../../shell/http/error.interceptor';
 import { IN_APP_BROWSER, MemoryInAppBrowser } from '../../shell/platform/in-app-browser';
 import { MemoryNetwork, NETWORK } from '../../shell/platform/network';
 import { AuthenticationService } from '../../shell/session/authentication.service';
+import { SESSION_ENDED, SessionEnded } from '../../shell/session/session-ended';
 import { UserRecord } from '../../shell/session/session.types';
 import { MemoryStorageService, StorageService } from '../../shell/storage/storage.service';
 import { unsignedToken } from '../../../testing/unsigned-token';
 import { SignupPinComponent } from '../signup-pin/signup-pin.component';
-import { LoginPage } from './login.page';
+import { GOOGLE_NOT_OFFERED, LoginPage, STRATEGY_NOT_OFFERED } from './login.page';
 import { testHttpClient } from '../../../testing/providers';
 
 const EMAIL = 'occupant@velto.example';
@@ -40,6 +41,7 @@ describe('LoginPage', () => {
     showToast: vi.fn(async () => undefined),
     networkCheckToast: vi.fn(async () => undefined),
     dismissTopToast: vi.fn(async () => true),
+    dismissNetworkCheckToast: vi.fn(async () => false),
   };
   const loader = {
     showLoader: vi.fn(async () => undefined),
@@ -272,6 +274,84 @@ describe('LoginPage', () => {
         userData: { userId: 'u-2' },
       });
     });
+
+    it('stays busy and locked from the tap until the zones screen takes over', async () => {
+      await signIn({ success: true, token: makeToken() });
+      await vi.advanceTimersByTimeAsync(100);
+      const details = http.expectOne(`${account}/user/u-1`);
+      await render();
+      expect(page.loading()).toBe(true);
+      // A second tap, or the Go key, while the details are on their way sends nothing.
+      page.login();
+      page.go(new KeyboardEvent('keydown', { key: 'Enter' }));
+      http.expectNone(`${identity}/user/login`);
+
+      details.flush({ user: { personalInfo: {}, userPreferences: null } });
+      await vi.advanceTimersByTimeAsync(0);
+      expect(await storage.get('user')).not.toBeNull();
+      expect(page.loading()).toBe(true);
+    });
+
+    it('hands the screen back when the details cannot be read', async () => {
+      await signIn({ success: true, token: makeToken() });
+      await vi.advanceTimersByTimeAsync(100);
+      http
+        .expectOne(`${account}/user/u-1`)
+        .flush({ msg: 'Account service is resting' }, { status: 503, statusText: 'x' });
+      expect(page.loading()).toBe(false);
+      expect(toast.showToast).toHaveBeenCalledWith('Account service is resting', 3000);
+    });
+  });
+
+  it.each([
+    ['a Google account', 'googleAd', GOOGLE_NOT_OFFERED],
+    ['an unknown strategy', 'samlAd', STRATEGY_NOT_OFFERED],
+  ])('tells %s that it cannot sign in here', async (_name, strategy, note) => {
+    await open();
+    await lookUp({ error: false, strategy });
+    const shown = fixture.nativeElement.querySelector('[role="alert"]') as HTMLElement;
+    expect(shown.textContent?.trim()).toBe(note);
+  });
+
+  it.each([
+    ['no strategy yet: the lookup', {}, `${account}/user/validateEmail`],
+    ['"pass": the sign-in', { error: false, strategy: 'pass' }, `${identity}/user/login`],
+  ])("takes the Go key as the step's button (%s)", async (_name, answer, sent) => {
+    await open();
+    if ('strategy' in answer) await lookUp(answer);
+    page.loginForm.controls.email.setValue(EMAIL);
+    page.loginForm.controls.password.setValue('Secret#1');
+    const form = fixture.nativeElement.querySelector('form') as HTMLFormElement;
+    form.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+    http.expectOne((r) => r.url === sent);
+  });
+
+  it('says a refused session has ended and looks up the stored e-mail once', async () => {
+    await storage.set('user', { userData: { userId: 'u-1', emailId: EMAIL } });
+    await open();
+    TestBed.inject(SessionEnded).announce();
+    page.ionViewWillEnter();
+    await vi.waitFor(() =>
+      http.expectOne(
+        (r) => r.url.endsWith('/user/validateEmail') && r.params.get('emailId') === EMAIL,
+      ),
+    );
+    expect(page.loginForm.controls.email.value).toBe(EMAIL);
+    expect(toast.showToast).toHaveBeenCalledWith(SESSION_ENDED, 3000);
+
+    page.ionViewWillEnter();
+    expect(toast.showToast).toHaveBeenCalledTimes(1);
+  });
+
+  it('closes its own network notice when the network returns, not the toast over it', async () => {
+    await open();
+    vi.useFakeTimers();
+    page.ionViewDidEnter();
+    toast.dismissNetworkCheckToast.mockResolvedValueOnce(true);
+    network.emit(true);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(toast.dismissNetworkCheckToast).toHaveBeenCalledTimes(1);
+    expect(toast.dismissTopToast).not.toHaveBeenCalled();
   });
 
   it.each([

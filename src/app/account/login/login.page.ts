@@ -2,19 +2,23 @@ import {
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
+  ElementRef,
+  Injector,
   OnInit,
+  afterNextRender,
   computed,
   inject,
   signal,
+  viewChild,
 } from '@angular/core';
 import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { HttpResponse } from '@angular/common/http';
-import { ActivatedRoute, Router } from '@angular/router';
+import { ActivatedRoute, NavigationCancel, NavigationError, Router } from '@angular/router';
 import { IonButton, IonContent, IonIcon, IonInput, IonNote, IonSpinner } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { eye, eyeOff } from 'ionicons/icons';
-import { Subscription, delay, from, switchMap, timer } from 'rxjs';
+import { Subscription, delay, filter, from, switchMap, take, timer } from 'rxjs';
 
 import { environment } from '../../../environments/environment';
 import { AuthenticationService } from '../../shell/session/authentication.service';
@@ -29,8 +33,10 @@ import { LoaderService } from '../../shell/feedback/loader.service';
 import { SIGN_IN_NETWORK_SERVICE } from '../../shell/offline/network.service';
 import { ToastService } from '../../shell/feedback/toast.service';
 import { STORAGE_KEYS, StorageService } from '../../shell/storage/storage.service';
+import { SESSION_ENDED, SessionEnded } from '../../shell/session/session-ended';
 import { VersionComponent } from '../../profile/version/version.component';
 import { SOMETHING_WENT_WRONG, failureText } from '../failure-text';
+import { focusWhenDrawn } from '../focus-when-drawn';
 import {
   PASSWORD_MAX_LENGTH,
   PasswordValidators,
@@ -48,6 +54,10 @@ export const strategyEnum = { password: 'pass', ms: 'microsoftAd', google: 'goog
 
 const SIGN_UP = 'NA';
 const NO_NETWORK = 'Please Check the Network Connectivity';
+export const GOOGLE_NOT_OFFERED =
+  'Google accounts cannot sign in to Velto Occupant. Please use another e-mail address.';
+export const STRATEGY_NOT_OFFERED =
+  'This account cannot sign in to Velto Occupant. Please use another e-mail address.';
 const MS_LOGIN_FAILED = 'Failed to login';
 
 @Component({
@@ -78,6 +88,9 @@ export class LoginPage implements OnInit {
   private readonly route = inject(ActivatedRoute);
   private readonly destroyRef = inject(DestroyRef);
   private readonly signInReset = inject(SignInReset);
+  private readonly sessionEnded = inject(SessionEnded);
+  private readonly injector = inject(Injector);
+  private readonly passwordField = viewChild('passwordField', { read: ElementRef<HTMLElement> });
   private readonly msAdal = inject(MsAdalService);
 
   readonly strategyEnum = strategyEnum;
@@ -133,6 +146,14 @@ export class LoginPage implements OnInit {
     }
     return null;
   });
+  /** Why a known strategy offers no control: the user can only change the e-mail. */
+  readonly strategyNote = computed(() => {
+    const strategy = this.loginStrategy();
+    if (!strategy || [strategyEnum.password, strategyEnum.ms, SIGN_UP].includes(strategy)) {
+      return null;
+    }
+    return strategy === strategyEnum.google ? GOOGLE_NOT_OFFERED : STRATEGY_NOT_OFFERED;
+  });
   private networkNotice?: Subscription;
   private microsoftFlow?: Subscription;
 
@@ -151,6 +172,7 @@ export class LoginPage implements OnInit {
 
   ionViewWillEnter(): void {
     if (this.signInReset.take()) this.startAfresh();
+    if (this.sessionEnded.take()) void this.saySessionEnded();
   }
 
   ionViewDidEnter(): void {
@@ -159,7 +181,7 @@ export class LoginPage implements OnInit {
       .getStatusChangeMsg()
       .pipe(delay(2000))
       .subscribe((status) => {
-        if (status.connected) void this.toastService.dismissTopToast();
+        if (status.connected) void this.closeNetworkNotice();
         else void this.toastService.networkCheckToast(NO_NETWORK);
       });
   }
@@ -183,6 +205,21 @@ export class LoginPage implements OnInit {
     if (this.loginForm.valid) this.getStrategy();
   }
 
+  /** The keyboard's Go key (Enter) in a field: the same as a tap on the step's button. */
+  go(event: Event): void {
+    event.preventDefault();
+    if (this.loading()) return;
+    const strategy = this.loginStrategy();
+    if (!strategy) this.validateEmail();
+    else if (strategy === strategyEnum.password || strategy === SIGN_UP) this.login();
+  }
+
+  /** The PIN was right: the sign-up fields replace the PIN step, ready for typing. */
+  onPinVerified(): void {
+    this.showOtp.set(false);
+    this.focusPassword();
+  }
+
   getStrategy(): void {
     this.enableDiableLoader(true);
     this.auth
@@ -196,6 +233,7 @@ export class LoginPage implements OnInit {
           const strategy = typeof answer?.strategy === 'string' ? answer.strategy : '';
           this.applyStrategy(strategy);
           if (strategy === SIGN_UP && answer?.isVerified !== true) this.startOtp();
+          else if (strategy === strategyEnum.password || strategy === SIGN_UP) this.focusPassword();
         },
         error: (failure: unknown) => {
           this.enableDiableLoader(false);
@@ -224,26 +262,28 @@ export class LoginPage implements OnInit {
     this.userLogin({ username: email, strategy: strategyEnum.password, password }, true);
   }
 
-  /** Sends a sign-in; the Microsoft sign-in passes `showBusy` false because its overlay stands in. */
+  /**
+   * Sends a sign-in; the Microsoft sign-in passes `showBusy` false because its overlay stands in.
+   * The screen stays busy from here until the zones screen replaces it, or a step fails: a second
+   * tap meanwhile would sign in twice.
+   */
   userLogin(body: LoginBody, showBusy = true): void {
     if (showBusy) this.enableDiableLoader(true);
-    const fail = (failure: unknown) => {
-      this.enableDiableLoader(false);
-      this.loader.hideLoader();
-      this.handleError(failure);
-    };
     this.auth
       .userLogin(body)
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe({
         next: (response: HttpResponse<LoginResponse> | null) => {
-          this.enableDiableLoader(false);
+          // The Microsoft sign-in's overlay closes with the answer; the screen's own busy state
+          // takes over from it and holds until the zones screen opens.
           this.loader.hideLoader();
           const answer = response?.body;
           if (!answer?.success) {
+            this.stopBusy();
             this.showToast(answer?.msg || SOMETHING_WENT_WRONG);
             return;
           }
+          if (!this.loading()) this.enableDiableLoader(true);
           const ssoToken = answer.ssoToken;
           if (!ssoToken) {
             this.complete(answer.token, { strategy: body.strategy });
@@ -255,10 +295,10 @@ export class LoginPage implements OnInit {
             .subscribe({
               next: (checked) =>
                 this.complete(checked?.token, { strategy: body.strategy, ssoToken }),
-              error: fail,
+              error: (failure: unknown) => this.fail(failure),
             });
         },
-        error: fail,
+        error: (failure: unknown) => this.fail(failure),
       });
   }
 
@@ -314,11 +354,61 @@ export class LoginPage implements OnInit {
 
   // --- completion ---
 
+  private stopBusy(): void {
+    this.enableDiableLoader(false);
+    this.loader.hideLoader();
+  }
+
+  private fail(failure: unknown): void {
+    this.stopBusy();
+    this.handleError(failure);
+  }
+
+  private focusPassword(): void {
+    afterNextRender(
+      () => {
+        const host = this.passwordField()?.nativeElement as HTMLIonInputElement | undefined;
+        if (host) focusWhenDrawn(host, () => host.setFocus());
+      },
+      { injector: this.injector },
+    );
+  }
+
+  private async closeNetworkNotice(): Promise<void> {
+    // The notice is closed by name: a toast shown after it would otherwise be closed instead.
+    const closed = await this.toastService.dismissNetworkCheckToast();
+    if (!closed) await this.toastService.dismissTopToast();
+  }
+
+  /** A refused token brought the user here: say so, with the stored user's e-mail filled in. */
+  private async saySessionEnded(): Promise<void> {
+    this.showToast(SESSION_ENDED);
+    const email = this.loginForm.controls.email;
+    if (email.value) return;
+    const user = await this.storage.get<UserRecord>(STORAGE_KEYS.user).catch(() => null);
+    const stored = user?.userData?.emailId;
+    if (typeof stored === 'string' && stored !== '' && !email.value) {
+      email.setValue(stored);
+      this.validateEmail();
+    }
+  }
+
   private startAfresh(): void {
     this.showOtp.set(false);
     this.showPwd.set(false);
     this.applyStrategy('');
     this.loginForm.reset();
+  }
+
+  /** Stays busy until the zones screen takes over; a navigation that fails hands the screen back. */
+  private unlockIfNotLeft(): void {
+    this.router.events
+      .pipe(
+        filter((e) => e instanceof NavigationCancel || e instanceof NavigationError),
+        take(1),
+        takeUntilDestroyed(this.destroyRef),
+      )
+      .subscribe(() => this.stopBusy());
   }
 
   private applyStrategy(strategy: string): void {
@@ -340,7 +430,7 @@ export class LoginPage implements OnInit {
   private complete(token: string | undefined, body: { strategy: string; ssoToken?: string }): void {
     const record = recordFromToken(token, body.strategy, body.ssoToken);
     if (!token || !record) {
-      this.handleError(null);
+      this.fail(null);
       return;
     }
     this.userDetails = record;
@@ -355,18 +445,18 @@ export class LoginPage implements OnInit {
       )
       .subscribe({
         next: (answer: UserDetailsResponse | null) => {
-          this.enableDiableLoader(false);
           withUserDetails(record, answer);
-          void this.storage.set(STORAGE_KEYS.user, record).then(() => {
-            // Marks a fresh sign-in so the biometric gate is not asked right after it; never stored.
-            record.fromLogin = true;
-            this.auth.currentUser.next(record);
-          });
+          void this.storage.set(STORAGE_KEYS.user, record).then(
+            () => {
+              this.unlockIfNotLeft();
+              // Marks a fresh sign-in so the biometric gate is not asked right after it; never stored.
+              record.fromLogin = true;
+              this.auth.currentUser.next(record);
+            },
+            (failure: unknown) => this.fail(failure),
+          );
         },
-        error: (failure: unknown) => {
-          this.enableDiableLoader(false);
-          this.handleError(failure);
-        },
+        error: (failure: unknown) => this.fail(failure),
       });
   }
 }

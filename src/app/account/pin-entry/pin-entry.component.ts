@@ -10,6 +10,8 @@ import {
 } from '@angular/core';
 import { IonInputOtp } from '@ionic/angular';
 
+import { focusWhenDrawn } from '../focus-when-drawn';
+
 export const PIN_LENGTH = 6;
 
 /**
@@ -31,6 +33,7 @@ export const PIN_LENGTH = 6;
       [disabled]="disabled()"
       aria-label="One Time Pin"
       (ionInput)="pinChange.emit(textOf($event.detail.value))"
+      (keydown.enter)="go.emit()"
     ></ion-input-otp>
   `,
   // The cells are light-DOM inputs of the web component, so the rules are written unencapsulated
@@ -59,6 +62,8 @@ export const PIN_LENGTH = 6;
 export class PinEntryComponent {
   readonly disabled = input(false);
   readonly pinChange = output<string>();
+  /** The keyboard's Go key (Enter) in a cell: the screen takes it as a tap on its verify button. */
+  readonly go = output<void>();
 
   protected readonly length = PIN_LENGTH;
   private readonly box = viewChild.required('box', { read: ElementRef<HTMLIonInputOtpElement> });
@@ -67,17 +72,10 @@ export class PinEntryComponent {
     afterNextRender(() => this.focusFirstCell());
   }
 
-  /**
-   * The web component draws its cells a frame or two after it is attached (and, in this build,
-   * offers no `componentOnReady`), so focusing waits until the first cell exists.
-   */
-  private focusFirstCell(framesLeft = 30): void {
+  // The web component offers no `componentOnReady` in this build: focusing waits for the cells.
+  private focusFirstCell(): void {
     const el = this.box().nativeElement as HTMLIonInputOtpElement;
-    if (el.querySelector('input')) {
-      void el.setFocus(0);
-    } else if (framesLeft > 0) {
-      requestAnimationFrame(() => this.focusFirstCell(framesLeft - 1));
-    }
+    focusWhenDrawn(el, () => el.setFocus(0));
   }
 
   protected textOf(value: unknown): string {

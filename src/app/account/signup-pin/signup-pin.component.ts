@@ -32,7 +32,7 @@ import { PIN_LENGTH, PinEntryComponent } from '../pin-entry/pin-entry.component'
       <i>continue with</i>&ngsp;<b><i>Registration</i></b
       >.
     </p>
-    <app-pin-entry (pinChange)="otp.set($event)"></app-pin-entry>
+    <app-pin-entry (pinChange)="otp.set($event)" (go)="verifyOtp()"></app-pin-entry>
     <div class="resend-row">
       <ion-button fill="clear" size="small" (click)="resendOtp()">Resend code</ion-button>
     </div>

@@ -137,5 +137,20 @@ describe('feedback services', () => {
         vi.useRealTimers();
       }
     });
+
+    it('closes the network notice by name, under another toast too, and leaves the other', async () => {
+      const toasts = TestBed.inject(ToastService);
+      void toasts.networkCheckToast('Please Check the Network Connectivity');
+      await until(() => shown('ion-toast').length === 1);
+      void toasts.showToast('Incorrect Password. Please try again.');
+      await until(() => shown('ion-toast').length === 2);
+
+      expect(await toasts.dismissNetworkCheckToast()).toBe(true);
+      await until(() => shown('ion-toast').length === 1);
+      expect(shown('ion-toast').map((el) => (el as HTMLIonToastElement).message)).toEqual([
+        'Incorrect Password. Please try again.',
+      ]);
+      expect(await toasts.dismissNetworkCheckToast()).toBe(false);
+    });
   });
 });

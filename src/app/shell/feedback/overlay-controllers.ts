@@ -1,5 +1,4 @@
 import { Injector } from '@angular/core';
-import { checkmark, warning } from 'ionicons/icons';
 import type { AlertController } from '@ionic/angular/alert-controller';
 import type { LoadingController } from '@ionic/angular/loading-controller';
 import type { ToastController } from '@ionic/angular/toast-controller';
@@ -8,11 +7,13 @@ import type { ToastController } from '@ionic/angular/toast-controller';
 // never shows one, so they stay out of the start-up bundle.
 
 export async function toastControllerOf(injector: Injector): Promise<ToastController> {
-  const [{ ToastController }, { addIcons }] = await Promise.all([
+  const [{ ToastController }, { addToastIcons }] = await Promise.all([
     import('@ionic/angular/toast-controller'),
-    import('ionicons'),
+    // Named icons, in a module of their own: the icon table read whole would carry every icon
+    // there is, and read at start-up every icon any screen uses.
+    import('./toast-icons'),
   ]);
-  addIcons({ checkmark, warning });
+  addToastIcons();
   return injector.get(ToastController);
 }
 

@@ -8,6 +8,8 @@ import { toastControllerOf } from './overlay-controllers';
 @Injectable({ providedIn: 'root' })
 export class ToastService {
   private readonly injector = inject(Injector);
+  /** The network notices on their way or shown, so the notice can be closed by name. */
+  private readonly networkNotices = new Set<Promise<HTMLIonToastElement>>();
 
   /** The platform's toast facility, for callers that handle toasts themselves. */
   toastController(): Promise<ToastController> {
@@ -42,8 +44,25 @@ export class ToastService {
 
   /** Stays until "OK" or a caller closes it; completes after it has closed. */
   async networkCheckToast(message: string): Promise<void> {
-    const toast = await this.present({ message, buttons: [{ text: 'OK', role: 'cancel' }] });
-    await toast.onDidDismiss();
+    const shown = this.present({ message, buttons: [{ text: 'OK', role: 'cancel' }] });
+    this.networkNotices.add(shown);
+    try {
+      await (await shown).onDidDismiss();
+    } finally {
+      this.networkNotices.delete(shown);
+    }
+  }
+
+  /**
+   * Closes the network notices, also those under another toast or still being made; false when
+   * there was none.
+   */
+  async dismissNetworkCheckToast(): Promise<boolean> {
+    const notices = [...this.networkNotices];
+    const closed = await Promise.all(
+      notices.map((shown) => shown.then((toast) => toast.dismiss()).catch(() => false)),
+    );
+    return closed.some(Boolean);
   }
 
   /** Closes the topmost toast; false when none is shown. */

@@ -3,6 +3,7 @@ import { inject } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import { catchError, throwError } from 'rxjs';
 
+import { SessionEnded } from '../session/session-ended';
 import { RequestFailure, answerMessage } from './request-failure';
 
 export const LOCKOUT_HEADER = 'lockout-time-window-minutes';
@@ -14,11 +15,14 @@ const DEFAULT_LOCKOUT_MINUTES = '15';
  */
 export const errorInterceptor: HttpInterceptorFn = (req, next) => {
   const nav = inject(NavController);
+  const sessionEnded = inject(SessionEnded);
   return next(req).pipe(
     catchError((failure: unknown) => {
       if (!(failure instanceof HttpErrorResponse)) return throwError(() => failure);
       const mapped = mapFailure(failure, req.urlWithParams, () => {
-        // Stored data stay: a cold start restores the same user.
+        // Stored data stay: a cold start restores the same user, and the sign-in screen tells the
+        // user why it opened, with the stored e-mail filled in.
+        sessionEnded.announce();
         void nav.navigateRoot('/login');
       });
       return throwError(() => mapped);

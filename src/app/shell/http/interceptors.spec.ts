@@ -6,6 +6,7 @@ import { NavController } from '@ionic/angular';
 import { environment } from '../../../environments/environment';
 import { DEVICE_PLATFORM, MemoryDevicePlatform, PlatformName } from '../platform/device';
 import { AuthenticationService } from '../session/authentication.service';
+import { SessionEnded } from '../session/session-ended';
 import { MemoryStorageService, StorageService } from '../storage/storage.service';
 import { errorInterceptor } from './error.interceptor';
 import { failureMessage } from './request-failure';
@@ -184,6 +185,17 @@ describe('request pipeline', () => {
       expect(failureMessage(failure, 'fallback')).toBe('expired');
       expect(nav.navigateRoot).toHaveBeenCalledWith('/login');
       expect((await storage.keys()).sort()).toEqual(['user', 'user_token']);
+    });
+
+    it.each([
+      ['a refused token elsewhere', `${environment.apiUrl}v2/read/`, true],
+      ['a wrong password', `${environment.identityUrl}/user/login`, false],
+    ])('tells the sign-in screen the session ended only for %s', async (_name, url, ended) => {
+      await setUp();
+      http.get(url).subscribe({ error: () => undefined });
+      await settle();
+      httpTesting.expectOne(url).flush(null, { status: 401, statusText: 'Unauthorized' });
+      expect(TestBed.inject(SessionEnded).take()).toBe(ended);
     });
   });
 });

@@ -18,6 +18,8 @@ import { ignoreFailure } from '../../shell/ignore-failure';
 import { AuthenticationService } from '../../shell/session/authentication.service';
 import type { UserRecord } from '../../shell/session/session.types';
 import { STORAGE_KEYS, StorageService } from '../../shell/storage/storage.service';
+import { isOrdinaryZone } from '../../vacations/vacation-item';
+import { VacationsLoad } from '../../vacations/vacations-load';
 import { SetpointWriter } from '../setpoints/setpoint-writer';
 import type { ZoneDetails } from '../setpoints/zone-point-data';
 import {
@@ -45,6 +47,7 @@ export class ZoneDetailLoad {
   private readonly helper = inject(HelperService);
   private readonly messaging = inject(MessagingService);
   private readonly writer = inject(SetpointWriter);
+  private readonly vacations = inject(VacationsLoad);
 
   private readonly _zonesList = signal<ZoneRecord[]>([]);
   private readonly _selectedZoneId = signal<string | null>(null);
@@ -137,6 +140,7 @@ export class ZoneDetailLoad {
     this._isModbus.set(Boolean(record.isModbus));
     this._isModbusEMR.set(Boolean(record.isModbusEMR));
     this.fetchZoneDetails(record);
+    if (isOrdinaryZone(record)) this.vacations.fetchVacationsForAllZones(this._zonesList());
     void this.messaging.subscribe([record.siteId]);
   }
 
@@ -164,6 +168,7 @@ export class ZoneDetailLoad {
     this._siteTimezone.set(record.siteTimezone ?? '');
     this._zoneDetails.set(null);
     this._profiles.set([]);
+    this.vacations.show(this._zonesList(), record.zoneId);
     const unit = this.getUserTempPreference(seq);
     this.getZoneDetails(record, unit);
   }

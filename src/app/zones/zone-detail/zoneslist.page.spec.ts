@@ -66,9 +66,14 @@ describe('ZoneslistPage', () => {
 
   async function settle(ms = 0): Promise<void> {
     await vi.advanceTimersByTimeAsync(ms);
+    // The vacations read of every ordinary zone shown finds none.
+    http.match(vacationsRead).forEach((req) => req.flush({ rows: [] }));
     fixture.detectChanges();
     await fixture.whenStable();
   }
+
+  const vacationsRead = (req: { method: string; url: string; body: unknown }) =>
+    req.url === api + 'v2/read/' && String(req.body).includes('schedule and vacation');
 
   const post = (path: string) => (req: { method: string; url: string }) =>
     req.method === 'POST' && req.url === api + path;

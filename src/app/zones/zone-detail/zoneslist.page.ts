@@ -18,6 +18,9 @@ import { DataService } from '../../building/points/data.service';
 import { HelperService } from '../../building/points/helper.service';
 import { NetworkhandlingComponent } from '../../shell/offline/networkhandling.component';
 import type { SetpointType } from '../setpoints/setpoint-changes';
+import { VacationService } from '../../vacations/vacation.service';
+import { VacationsComponent } from '../../vacations/vacations/vacations.component';
+import { VacationsLoad } from '../../vacations/vacations-load';
 import { TemperatureArcComponent } from '../temperature-arc/temperature-arc.component';
 import { LoadFailedComponent } from '../load-failed.component';
 import { openZoneMenu } from '../zone-menu';
@@ -43,8 +46,17 @@ import { type ZoneKind, ZonePlaceholderComponent } from './zone-placeholder.comp
     ZonePlaceholderComponent,
     ModbusZoneComponent,
     LoadFailedComponent,
+    VacationsComponent,
   ],
-  providers: [SiteService, DataService, HelperService, MessagingService, ZoneDetailLoad],
+  providers: [
+    SiteService,
+    DataService,
+    HelperService,
+    MessagingService,
+    VacationService,
+    VacationsLoad,
+    ZoneDetailLoad,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './zoneslist.page.html',
   styleUrl: './zoneslist.page.scss',
@@ -52,6 +64,7 @@ import { type ZoneKind, ZonePlaceholderComponent } from './zone-placeholder.comp
 export class ZoneslistPage {
   private readonly zone = inject(ZoneDetailLoad);
   private readonly injector = inject(Injector);
+  readonly vacations = inject(VacationsLoad);
 
   readonly zonesList = this.zone.zonesList;
   readonly slidedIndex = this.zone.slidedIndex;

@@ -1,0 +1,177 @@
+// Cold start of the web build on a slow phone network: from the address being opened to the
+// sign-in screen being usable (the e-mail field on show, the splash gone), in headless Chromium
+// with the CPU slowed four times and a slow 4G link (150 ms, 1.6 Mbit/s down). The anchor is the
+// bare Ionic 9 app (bench/size/bare-app) served by the same app server in the same run, cold
+// too, up to its router outlet being in place. Loads of the two alternate; medians are compared.
+//
+// The app holds its splash for 1000 ms after the stored session has been read, on purpose: that
+// hold is a wait by design, not loading, so the verdict takes it off (both figures are printed).
+// The first paint of the splash is printed beside it: the page draws it before any script runs.
+//
+// `--skip-build` reuses dist/demo and dist/ionic-bare.
+import { type Browser, chromium } from '@playwright/test';
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+
+import { chromiumPath } from '../../scripts/chromium-path.cjs';
+import { finishBuild } from '../../scripts/finish-build.cjs';
+import { demoAppDir, ensureDemoBuild } from '../../scripts/demo-build.cjs';
+import { startDemoServices } from '../../scripts/demo-services.cjs';
+import { BUILT_SERVICES_ORIGIN, createAppServer } from '../../server/src/static-files';
+
+const root = resolve(import.meta.dirname, '..', '..');
+const bareDir = join(root, 'dist/ionic-bare/browser');
+const RUNS = 7;
+const SPLASH_HOLD_MS = 1000;
+const TARGET_RATIO = 1.3;
+const SPLASH_PAINT_TARGET_MS = 1000;
+// Chromium's own "Slow 4G" figures, as the issue of a phone on a weak signal.
+const NETWORK = {
+  offline: false,
+  latency: 150,
+  downloadThroughput: (1.6 * 1024 * 1024) / 8,
+  uploadThroughput: (750 * 1024) / 8,
+};
+const CPU_SLOWDOWN = 4;
+
+function build(): void {
+  if (ensureDemoBuild() !== 0) throw new Error('the demo build failed');
+  execFileSync('npx', ['ng', 'build', 'ionic-bare', '--configuration', 'production'], {
+    cwd: root,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: { ...process.env, NO_COLOR: '1', NG_CLI_ANALYTICS: 'false' },
+  });
+  // Finished for serving as the app's own build is, so the two differ only in what they carry.
+  finishBuild(bareDir);
+}
+
+interface Load {
+  /** ms from the start of the navigation to the screen being usable */
+  usable: number;
+  /** ms to the first paint, and to the first paint with content (the splash picture) */
+  firstPaint: number | null;
+  firstContentfulPaint: number | null;
+}
+
+// Runs in the page: the condition under which each app counts as usable.
+const APP_USABLE = () => {
+  const email = document.querySelector('app-login ion-input input') as HTMLInputElement | null;
+  const splash = document.querySelector('.splash, .boot-splash');
+  return email && !email.disabled && !splash && email.getBoundingClientRect().width > 0
+    ? performance.now()
+    : false;
+};
+const BARE_USABLE = () =>
+  document.querySelector('ion-app ion-router-outlet') ? performance.now() : false;
+
+async function oneLoad(browser: Browser, url: string, usable: () => number | false): Promise<Load> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+    await cdp.send('Network.emulateNetworkConditions', NETWORK);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await page.goto(url, { waitUntil: 'commit' });
+    const handle = await page.waitForFunction(usable, undefined, {
+      polling: 'raf',
+      timeout: 60_000,
+    });
+    const at = (await handle.jsonValue()) as number;
+    const paints = await page.evaluate(() =>
+      Object.fromEntries(performance.getEntriesByType('paint').map((p) => [p.name, p.startTime])),
+    );
+    return {
+      usable: at,
+      firstPaint: paints['first-paint'] ?? null,
+      firstContentfulPaint: paints['first-contentful-paint'] ?? null,
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+const median = (values: number[]) =>
+  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+const round = (ms: number) => Math.round(ms);
+
+async function main(): Promise<void> {
+  if (!process.argv.includes('--skip-build')) build();
+  const services = await startDemoServices({ password: 'Velto#2026' });
+  const appServer = createAppServer(demoAppDir, services.servicesUrl);
+  const bareServer = createAppServer(bareDir, BUILT_SERVICES_ORIGIN);
+  const browser = await chromium.launch({ executablePath: chromiumPath() });
+  try {
+    const appUrl = await appServer.listen({ host: '127.0.0.1', port: 0 });
+    const bareUrl = await bareServer.listen({ host: '127.0.0.1', port: 0 });
+    // One untimed load each: the servers read (and the app's, pointed at the services, compresses)
+    // their files once, which no later load should pay for.
+    await oneLoad(browser, `${appUrl}/`, APP_USABLE);
+    await oneLoad(browser, `${bareUrl}/`, BARE_USABLE);
+
+    const app: Load[] = [];
+    const bare: Load[] = [];
+    for (let run = 0; run < RUNS; run++) {
+      // Alternating, so neither side always runs on a machine the other has just warmed.
+      if (run % 2 === 0) {
+        app.push(await oneLoad(browser, `${appUrl}/`, APP_USABLE));
+        bare.push(await oneLoad(browser, `${bareUrl}/`, BARE_USABLE));
+      } else {
+        bare.push(await oneLoad(browser, `${bareUrl}/`, BARE_USABLE));
+        app.push(await oneLoad(browser, `${appUrl}/`, APP_USABLE));
+      }
+    }
+
+    const appUsable = median(app.map((l) => l.usable));
+    const bareUsable = median(bare.map((l) => l.usable));
+    const splashPaint = median(app.map((l) => l.firstContentfulPaint ?? Infinity));
+    const ratio = (appUsable - SPLASH_HOLD_MS) / bareUsable;
+    const rawRatio = appUsable / bareUsable;
+    const result = {
+      date: new Date().toISOString(),
+      runs: RUNS,
+      conditions: { cpuSlowdown: CPU_SLOWDOWN, ...NETWORK },
+      app: { usableMs: round(appUsable), splashFirstContentfulPaintMs: round(splashPaint) },
+      bare: { usableMs: round(bareUsable) },
+      splashHoldMs: SPLASH_HOLD_MS,
+      ratio: +ratio.toFixed(3),
+      ratioWithSplashHold: +rawRatio.toFixed(3),
+      target: TARGET_RATIO,
+      within: ratio <= TARGET_RATIO,
+      splashPaintWithin: splashPaint < SPLASH_PAINT_TARGET_MS,
+      loads: { app, bare },
+    };
+    mkdirSync(join(root, 'bench', 'results'), { recursive: true });
+    writeFileSync(
+      join(root, 'bench', 'results', 'start.json'),
+      JSON.stringify(result, null, 2) + '\n',
+    );
+
+    console.log(
+      `conditions: CPU ${CPU_SLOWDOWN}x slower, ${NETWORK.latency} ms, 1.6 Mbit/s down; median of ${RUNS} cold loads`,
+    );
+    console.log(`bare Ionic app: router outlet in place after ${round(bareUsable)} ms`);
+    console.log(
+      `Velto Occupant: sign-in usable after ${round(appUsable)} ms, of which ${SPLASH_HOLD_MS} ms the splash hold`,
+    );
+    console.log(
+      `ratio to the bare app: ${result.ratio} without the splash hold (${result.ratioWithSplashHold} with it)`,
+    );
+    console.log(`target: at most ${TARGET_RATIO}: ${result.within ? 'within' : 'MISSED'}`);
+    console.log(
+      `splash first painted after ${round(splashPaint)} ms: ${result.splashPaintWithin ? 'under' : 'NOT under'} ${SPLASH_PAINT_TARGET_MS} ms`,
+    );
+  } finally {
+    await browser.close();
+    await appServer.close();
+    await bareServer.close();
+    services.stop();
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
