@@ -29,14 +29,11 @@ describe('openCustomSelect', () => {
     await expect
       .poll(async () => {
         modal = await TestBed.inject(ModalController).getTop();
-        return modal?.querySelectorAll('ion-radio').length ?? 0;
+        return modal?.querySelectorAll('[role="radio"]').length ?? 0;
       })
       .toBe(options.data.length);
     const shown = modal as HTMLIonModalElement;
-    const radios = () => [...shown.querySelectorAll('ion-radio')];
-    await expect
-      .poll(() => radios().every((radio) => radio.getAttribute('role') === 'radio'))
-      .toBe(true);
+    const radios = () => [...shown.querySelectorAll<HTMLElement>('[role="radio"]')];
     return { result, modal: shown, radios };
   }
 
@@ -49,7 +46,11 @@ describe('openCustomSelect', () => {
       selectedValue: 'fahrenheit',
     });
     expect(modal.classList).toContain('custom-select');
-    expect(modal.querySelector('h2')?.textContent).toBe('TEMPERATURE UNIT');
+    const title = modal.querySelector('h2');
+    expect(title?.textContent).toBe('TEMPERATURE UNIT');
+    const group = modal.querySelector('[role="radiogroup"]');
+    expect(group?.getAttribute('aria-labelledby')).toBe(title?.id);
+    expect(radios().every((radio) => group?.contains(radio))).toBe(true);
     expect(radios().map((radio) => radio.textContent?.trim())).toEqual(['°C', '°F']);
     await expect
       .poll(() => radios().map((radio) => radio.getAttribute('aria-checked')))

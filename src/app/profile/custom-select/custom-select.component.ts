@@ -5,14 +5,10 @@ import {
   ViewEncapsulation,
   inject,
 } from '@angular/core';
+import { IonButton } from '@ionic/angular';
 import { IonModalToken } from '@ionic/angular/common';
-import { IonButton, IonIcon, IonItem, IonList, IonRadio, IonRadioGroup } from '@ionic/angular';
-import { addIcons } from 'ionicons';
-import { close } from 'ionicons/icons';
 
 import { CHOSEN_ROLE, optionLabel, selectedIndex } from './custom-select-options';
-
-addIcons({ close });
 
 /**
  * The modal list of choices: a capitalised title with a close icon, one radio row per option.
@@ -20,10 +16,14 @@ addIcons({ close });
  *
  * Inputs are plain fields: the modal assigns its props onto the instance, which would replace
  * signal inputs. The modal's own first change detection reads them.
+ *
+ * The rows are buttons with the radio role rather than Ionic's list and radio components: a
+ * row chooses on a tap or Enter/Space only (arrow keys on a radio group would choose, and so
+ * close the list, on the way past), and the start-up screens keep their chunks as they are.
  */
 @Component({
   selector: 'app-custom-select',
-  imports: [IonButton, IonIcon, IonList, IonItem, IonRadioGroup, IonRadio],
+  imports: [IonButton],
   changeDetection: ChangeDetectionStrategy.OnPush,
   // The box's shape is set on the modal around it, which lives outside this component's view.
   encapsulation: ViewEncapsulation.None,
@@ -31,29 +31,33 @@ addIcons({ close });
     <div class="custom-select-box" [class.notranslate]="!translate">
       <div class="custom-select-header">
         <h2 class="custom-select-title" [id]="titleId">{{ (header ?? '').toUpperCase() }}</h2>
-        <ion-button fill="clear" color="dark" aria-label="Close" (click)="dismiss()">
-          <ion-icon slot="icon-only" name="close" aria-hidden="true"></ion-icon>
+        <ion-button
+          fill="clear"
+          color="dark"
+          class="custom-select-close"
+          aria-label="Close"
+          (click)="dismiss()"
+        >
+          <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true" focusable="false">
+            <path d="M6 6l12 12M18 6L6 18" />
+          </svg>
         </ion-button>
       </div>
-      <ion-list lines="full" class="custom-select-list">
-        <ion-radio-group
-          [value]="chosen()"
-          [attr.aria-labelledby]="titleId"
-          (ionChange)="choose($event.detail.value)"
-        >
-          @for (option of data ?? []; track $index) {
-            <ion-item>
-              <ion-radio
-                [value]="$index"
-                justify="start"
-                labelPlacement="end"
-                (click)="choose($index)"
-                >{{ label(option) }}</ion-radio
-              >
-            </ion-item>
-          }
-        </ion-radio-group>
-      </ion-list>
+      <div class="custom-select-list" role="radiogroup" [attr.aria-labelledby]="titleId">
+        @for (option of data ?? []; track $index) {
+          <button
+            type="button"
+            role="radio"
+            class="custom-select-row"
+            [class.custom-select-chosen]="$index === chosen()"
+            [attr.aria-checked]="$index === chosen()"
+            (click)="choose($index)"
+          >
+            <span class="custom-select-mark" aria-hidden="true"></span>
+            <span class="custom-select-label">{{ label(option) }}</span>
+          </button>
+        }
+      </div>
     </div>
   `,
   styles: `
@@ -72,6 +76,8 @@ addIcons({ close });
       display: flex;
       flex-direction: column;
       max-height: 80vh;
+      background: var(--ion-background-color, #fff);
+      color: var(--ion-text-color, #000);
     }
     .custom-select-header {
       display: flex;
@@ -86,9 +92,55 @@ addIcons({ close });
       font-weight: 600;
       letter-spacing: 0.04em;
     }
+    .custom-select-close {
+      display: grid;
+      place-items: center;
+      width: 48px;
+      height: 48px;
+      padding: 0;
+      border: 0;
+      background: none;
+      color: inherit;
+      cursor: pointer;
+    }
+    .custom-select-close path {
+      stroke: currentColor;
+      stroke-width: 2;
+      stroke-linecap: round;
+    }
     .custom-select-list {
       overflow-y: auto;
-      padding: 0;
+    }
+    .custom-select-row {
+      display: flex;
+      align-items: center;
+      gap: 16px;
+      width: 100%;
+      min-height: 48px;
+      padding: 0 16px;
+      border: 0;
+      border-bottom: 1px solid var(--ion-color-light-shade, #d7d8da);
+      background: none;
+      color: inherit;
+      font: inherit;
+      text-align: start;
+      cursor: pointer;
+    }
+    .custom-select-row:focus-visible,
+    .custom-select-close:focus-visible {
+      outline: 2px solid var(--ion-color-primary, #1d6fb8);
+      outline-offset: -2px;
+    }
+    .custom-select-mark {
+      flex: none;
+      width: 20px;
+      height: 20px;
+      border: 2px solid var(--ion-color-medium, #92949c);
+      border-radius: 50%;
+    }
+    .custom-select-chosen .custom-select-mark {
+      border-color: var(--ion-color-primary, #1d6fb8);
+      background: radial-gradient(circle, var(--ion-color-primary, #1d6fb8) 0 5px, transparent 6px);
     }
   `,
 })
@@ -116,10 +168,10 @@ export class CustomSelectComponent {
     return optionLabel(option, this.key);
   }
 
-  /** A tap and the radio group's change both arrive for one choice; the first one closes. */
-  choose(index: unknown): void {
+  /** The first choice closes the list; a second tap while it closes changes nothing. */
+  choose(index: number): void {
     const options = this.data ?? [];
-    if (this.closing || typeof index !== 'number' || !(index in options)) return;
+    if (this.closing || !(index in options)) return;
     this.closing = true;
     void this.modalElement?.dismiss(options[index], CHOSEN_ROLE);
   }

@@ -1,6 +1,6 @@
 import type { Injector } from '@angular/core';
 
-import { CHOSEN_ROLE } from './custom-select-options';
+import { ignoreFailure } from '../../shell/ignore-failure';
 
 /** What a caller hands the selection list. */
 export interface CustomSelectOptions<T> {
@@ -17,33 +17,22 @@ export interface CustomSelectOptions<T> {
 
 /**
  * Opens the selection list as a modal and resolves with the tapped option, or `undefined` when
- * it was closed with its close icon, the backdrop or the back button. The modal's code is
- * fetched on the first opening, so no screen carries it before it is needed.
+ * it was closed with its close icon, the backdrop or the back button. The modal's code is a
+ * chunk of its own, so no screen carries it in its start-up code.
  */
 export async function openCustomSelect<T>(
   injector: Injector,
   options: CustomSelectOptions<T>,
 ): Promise<T | undefined> {
-  const [{ ModalController }, { CustomSelectComponent }] = await Promise.all([
-    import('@ionic/angular/modal-controller'),
-    import('./custom-select.component'),
-  ]);
-  const modal = await injector.get(ModalController).create({
-    component: CustomSelectComponent,
-    cssClass: 'custom-select',
-    // Callers open the list straight away rather than sliding it in.
-    animated: false,
-    htmlAttributes: { 'aria-label': options.header },
-    componentProps: {
-      data: options.data,
-      header: options.header,
-      key: options.key ?? '',
-      valuekey: options.valuekey ?? '',
-      selectedValue: options.selectedValue,
-      translate: options.translate ?? false,
-    },
-  });
-  await modal.present();
-  const { data, role } = await modal.onWillDismiss<T>();
-  return role === CHOSEN_ROLE ? data : undefined;
+  const { presentCustomSelect } = await loadCustomSelect();
+  return presentCustomSelect(injector, options);
+}
+
+/** Fetches the list's code ahead, for a screen that will offer choices. */
+export function preloadCustomSelect(): void {
+  loadCustomSelect().catch(ignoreFailure('the opening fetches it again'));
+}
+
+function loadCustomSelect() {
+  return import('./custom-select-modal');
 }

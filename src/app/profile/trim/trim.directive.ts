@@ -1,4 +1,12 @@
-import { Directive, ElementRef, Input, OnDestroy, booleanAttribute, inject } from '@angular/core';
+import {
+  Directive,
+  ElementRef,
+  Input,
+  OnDestroy,
+  afterNextRender,
+  booleanAttribute,
+  inject,
+} from '@angular/core';
 import { NgControl } from '@angular/forms';
 
 import { TrimSetting, caretAfterTrim, hasOuterBlanks, isTrimSetting } from './trim-text';
@@ -52,7 +60,9 @@ export class TrimDirective implements OnDestroy {
 
   constructor() {
     this.wrapWriter();
-    void this.attach();
+    // Once rendered the element is in the page, so a custom element such as ion-input has been
+    // upgraded and can hand out its text field.
+    afterNextRender(() => void this.attach());
   }
 
   ngOnDestroy(): void {
@@ -94,6 +104,7 @@ export class TrimDirective implements OnDestroy {
 
   private async attach(): Promise<void> {
     const host = this.host;
+    if (host.localName.includes('-')) await customElements.whenDefined(host.localName);
     const field = isFieldHost(host) ? await host.getInputElement().catch(() => null) : host;
     if (
       this.destroyed ||

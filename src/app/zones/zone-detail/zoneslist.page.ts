@@ -72,6 +72,7 @@ export class ZoneslistPage {
   readonly zoneId = this.zone.zoneId;
   readonly isModbusEMR = this.zone.isModbusEMR;
   readonly profiles = this.zone.profiles;
+  readonly siteTimezone = this.zone.siteTimezone;
   readonly zoneDetails = this.zone.zoneDetails;
   readonly contentLoaded = this.zone.contentLoaded;
   readonly loadFailed = this.zone.loadFailed;
