@@ -41,7 +41,6 @@ import {
   type WritePair,
 } from './point-writes';
 import { registration, type Marker, type RegistryEntry, type RequestType } from './registry-entry';
-import { ignoreFailure } from '../../shell/ignore-failure';
 
 export const WRITE_SUCCESS_TEXT = 'Settings updated successfully';
 /** Shown once for a change of which a write failed, when the failure carries no text of its own. */
