@@ -118,6 +118,15 @@ describe('DevicesettingsComponent', () => {
     expect(button().textContent?.trim()).toBe('45.0');
   });
 
+  it('converts with the unit stored with the session while the account has not answered', async () => {
+    await TestBed.inject(StorageService).set('user', {
+      userData: { userId: 'u1', emailId: 'a@b.c' },
+      user_preference: { temperatureUnit: '°C' },
+    });
+    const { fixture } = await show({ modbus2: speed() });
+    await expect.poll(() => fixture.componentInstance.userTempPreference()).toBe('°C');
+  });
+
   it('shows no rows before the first delivery', async () => {
     const fixture = TestBed.createComponent(DevicesettingsComponent);
     fixture.detectChanges();

@@ -210,6 +210,10 @@ export class DevicesettingsComponent {
     const user = await this.storage.get<UserRecord>(STORAGE_KEYS.user).catch(() => null);
     const userId = user?.userData?.userId;
     if (!userId || this.destroyed) return;
+    // The unit stored with the session (kept in step by the profile) stands until the account
+    // answers, and when it cannot.
+    const storedUnit = user.user_preference?.temperatureUnit;
+    if (typeof storedUnit === 'string' && storedUnit) this.userTempPreference.set(storedUnit);
     this.auth
       .getUserDetails(userId)
       .pipe(takeUntilDestroyed(this.destroyRef))

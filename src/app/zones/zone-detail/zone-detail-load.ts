@@ -190,13 +190,14 @@ export class ZoneDetailLoad {
         previous();
         return;
       }
+      // The unit stored with the session (kept in step by the profile) is the one to fall back on.
+      const storedUnit = user.user_preference?.temperatureUnit || this._userTempPreference();
       this.auth
         .getUserDetails(userId)
         .pipe(this.duringLoad())
         .subscribe({
-          next: (answer) =>
-            settle(answer?.user?.userPreferences?.temperatureUnit ?? this._userTempPreference()),
-          error: previous,
+          next: (answer) => settle(answer?.user?.userPreferences?.temperatureUnit ?? storedUnit),
+          error: () => settle(storedUnit),
         });
     }, previous);
     return unit;
