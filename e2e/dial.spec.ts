@@ -1,3 +1,4 @@
+import { expectNoAxeViolations } from './axe';
 import { expect, test } from './fixtures';
 import { levelNine, trackPoint } from './zone-dial';
 
@@ -29,6 +30,7 @@ test('dragging the heating knob writes the new setpoint at level 9', async ({ pa
       await page.mouse.move(to.x, to.y, { steps: 4 });
     }
     await expect(page.locator('#changeDesiredHeatingTemp')).toHaveText('71°F');
+    await expectNoAxeViolations(page, 'the dial with its heating knob held');
     await page.mouse.up();
     await expect(page.locator('#desiredHeatingTemp')).toHaveText('71');
   });

@@ -1,5 +1,5 @@
 import { Injectable, inject, type OnDestroy } from '@angular/core';
-import { BehaviorSubject, Subscription, forkJoin, of, take, type Observable } from 'rxjs';
+import { BehaviorSubject, Subject, Subscription, forkJoin, of, take, type Observable } from 'rxjs';
 import { catchError, map } from 'rxjs/operators';
 
 import { AlertService } from '../../shell/feedback/alert.service';
@@ -42,7 +42,6 @@ import {
   type WritePair,
 } from './point-writes';
 import { registration, type Marker, type RegistryEntry, type RequestType } from './registry-entry';
-import { ignoreFailure } from '../../shell/ignore-failure';
 
 export const WRITE_SUCCESS_TEXT = 'Settings updated successfully';
 /** Shown once for a change of which a write failed, when the failure carries no text of its own. */
@@ -95,6 +94,12 @@ export class HelperService implements OnDestroy {
   private pointData = new BehaviorSubject<PointData | null>(null);
   /** Loads and writes in flight; a reset abandons them. */
   private outstanding = new Subscription();
+  private readonly failedLoads = new Subject<void>();
+  /**
+   * Fires when a load of the point data fails: the stream then emits nothing for it, and a
+   * screen still waiting for its first point data would otherwise wait for ever.
+   */
+  readonly loadFailures: Observable<void> = this.failedLoads.asObservable();
 
   constructor() {
     const platform = inject(DEVICE_PLATFORM);
@@ -198,7 +203,7 @@ export class HelperService implements OnDestroy {
     this.outstanding.add(
       forkJoin(requests).subscribe({
         next: apply,
-        error: ignoreFailure('its entries are read again once they are marked anew'),
+        error: () => this.failedLoads.next(),
       }),
     );
     this.dataService.setId(plan.registry);

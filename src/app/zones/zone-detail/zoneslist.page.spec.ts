@@ -1,10 +1,14 @@
 import { HttpTestingController, type TestRequest } from '@angular/common/http/testing';
 import { type ComponentFixture, TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
+import { take } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { environment } from '../../../environments/environment';
 import { screenTestProviders, signedInStorage } from '../../../testing/providers';
+import { DataService } from '../../building/points/data.service';
+import { HelperService } from '../../building/points/helper.service';
+import { markForUpdate } from '../../building/points/registry-entry';
 import { AlertService } from '../../shell/feedback/alert.service';
 import { AuthenticationService } from '../../shell/session/authentication.service';
 import type { MemoryStorageService } from '../../shell/storage/storage.service';
@@ -189,6 +193,67 @@ describe('ZoneslistPage', () => {
     arrow('next').click();
     await settle();
     expect(stale.cancelled).toBe(true);
+    await loadZone('b');
+    expect(page.zoneId()).toBe('b');
+  });
+
+  it.each([
+    ['answers 500', (r: TestRequest) => r.flush('down', { status: 500, statusText: 'Error' })],
+    ['cannot be reached', (r: TestRequest) => r.error(new ProgressEvent('error'))],
+  ])('offers Retry when the zone request %s, and Retry reads it again', async (_, fail) => {
+    const failed = () => fixture.nativeElement.querySelector('app-load-failed') as HTMLElement;
+    await open(['a', 'b'], 'a');
+    answerUnit();
+    fail(http.expectOne(post('v2/read/')));
+    await settle();
+    expect(failed().textContent).toContain('This zone could not be loaded.');
+    expect(title()).toBe('Zone A');
+
+    (failed().querySelector('button') as HTMLButtonElement).click();
+    await settle();
+    expect(failed()).toBeNull();
+    expect(fixture.nativeElement.querySelector('app-zone-placeholder')).not.toBeNull();
+    await loadZone('a');
+    expect(fixture.nativeElement.querySelector('app-temperature-arc')).not.toBeNull();
+  });
+
+  it('offers Retry when the point reads of the zone fail, not once it shows', async () => {
+    const failed = () => fixture.nativeElement.querySelector('app-load-failed');
+    await open(['a'], 'a');
+    answerUnit();
+    answerZone('a');
+    http.expectOne(post('v2/pointWriteMany/')).flush('down', { status: 503, statusText: 'Down' });
+    // Cancelled with the load it belonged to.
+    expect(http.expectOne(post('v2/hisReadMany/')).cancelled).toBe(true);
+    await settle(1000);
+    expect(failed()).not.toBeNull();
+
+    page.retry();
+    await settle();
+    await loadZone('a');
+    expect(fixture.nativeElement.querySelector('app-temperature-arc')).not.toBeNull();
+    // A live update whose reads fail leaves the dial up.
+    const injector = fixture.debugElement.injector;
+    const registry = injector.get(DataService);
+    registry
+      .getId()
+      .pipe(take(1))
+      .subscribe((ids) => registry.setId(markForUpdate(ids, 'a.dth')));
+    injector.get(HelperService).getPointData();
+    http.expectOne(post('v2/pointWriteMany/')).error(new ProgressEvent('error'));
+    await settle(1000);
+    expect(failed()).toBeNull();
+    expect(fixture.nativeElement.querySelector('app-temperature-arc')).not.toBeNull();
+  });
+
+  it('leaves a failure behind when another zone is chosen', async () => {
+    await open(['a', 'b'], 'a');
+    answerUnit();
+    http.expectOne(post('v2/read/')).flush('down', { status: 502, statusText: 'Bad Gateway' });
+    await settle();
+    arrow('next').click();
+    await settle();
+    expect(fixture.nativeElement.querySelector('app-load-failed')).toBeNull();
     await loadZone('b');
     expect(page.zoneId()).toBe('b');
   });

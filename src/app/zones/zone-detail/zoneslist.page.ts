@@ -23,6 +23,7 @@ import { VacationsComponent } from '../../vacations/vacations/vacations.componen
 import { VacationsLoad } from '../../vacations/vacations-load';
 import { TemperatureArcComponent } from '../temperature-arc/temperature-arc.component';
 import { TemperatureHistoryComponent } from '../temperature-history/temperature-history.component';
+import { LoadFailedComponent } from '../load-failed.component';
 import { openZoneMenu } from '../zone-menu';
 import { ModbusZoneComponent } from './modbus-zone.component';
 import { setEquipScheduleStatus } from './zone-detail';
@@ -46,6 +47,7 @@ import { type ZoneKind, ZonePlaceholderComponent } from './zone-placeholder.comp
     ZonePlaceholderComponent,
     ModbusZoneComponent,
     TemperatureHistoryComponent,
+    LoadFailedComponent,
     VacationsComponent,
   ],
   providers: [
@@ -75,6 +77,7 @@ export class ZoneslistPage {
   readonly siteTimezone = this.zone.siteTimezone;
   readonly zoneDetails = this.zone.zoneDetails;
   readonly contentLoaded = this.zone.contentLoaded;
+  readonly loadFailed = this.zone.loadFailed;
   readonly userTempPreference = this.zone.userTempPreference;
   readonly lastupdatedValue = this.zone.lastupdatedValue;
   readonly setpoints = this.zone.setpoints;
@@ -116,6 +119,10 @@ export class ZoneslistPage {
   sliderSwipeNext(): void {
     if (this.slidedIndex() >= this.zonesList().length) return;
     this.zone.showZoneAt(this.slidedIndex() + 1);
+  }
+
+  retry(): void {
+    this.zone.retry();
   }
 
   arcChanged(type: SetpointType, value: number): void {
