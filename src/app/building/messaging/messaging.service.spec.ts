@@ -12,7 +12,7 @@ import { SiteService } from '../haystack/site.service';
 import { DataService } from '../points/data.service';
 import { HelperService } from '../points/helper.service';
 import { EVENT_SOURCE_FACTORY, type EventSourceLike } from './event-source-factory';
-import { ExpiredSession } from '../../shell/session/expired-session';
+import { SessionEnded } from '../../shell/session/session-ended';
 import { MessagingService } from './messaging.service';
 import { messagesUrl } from './notice';
 import { REOPEN_CAP_MS, reopenDelay } from './reopen-delay';
@@ -225,7 +225,7 @@ describe('MessagingService', () => {
       vi.spyOn(Math, 'random').mockReturnValue(1);
       vi.spyOn(console, 'error').mockImplementation(() => undefined);
       signInAgain = vi.fn<() => void>();
-      vi.spyOn(TestBed.inject(ExpiredSession), 'signInAgain').mockImplementation(signInAgain);
+      vi.spyOn(TestBed.inject(SessionEnded), 'signInAgain').mockImplementation(signInAgain);
     });
     afterEach(() => {
       vi.useRealTimers();

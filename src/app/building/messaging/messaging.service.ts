@@ -3,7 +3,7 @@ import { Subject, take } from 'rxjs';
 import type { EventSourceInit } from 'eventsource';
 
 import { environment } from '../../../environments/environment';
-import { ExpiredSession } from '../../shell/session/expired-session';
+import { SessionEnded } from '../../shell/session/session-ended';
 import { STORAGE_KEYS, StorageService } from '../../shell/storage/storage.service';
 import { DataService } from '../points/data.service';
 import { HelperService } from '../points/helper.service';
@@ -27,7 +27,7 @@ export class MessagingService implements OnDestroy {
   private readonly dataService = inject(DataService);
   private readonly helper = inject(HelperService);
   private readonly openEventSource = inject(EVENT_SOURCE_FACTORY);
-  private readonly session = inject(ExpiredSession);
+  private readonly session = inject(SessionEnded);
 
   /** Raised when the zones' vacations must be read again. */
   readonly vacationUpdated = new Subject<void>();

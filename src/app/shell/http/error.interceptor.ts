@@ -2,7 +2,7 @@ import { HttpErrorResponse, HttpInterceptorFn } from '@angular/common/http';
 import { inject } from '@angular/core';
 import { catchError, throwError } from 'rxjs';
 
-import { ExpiredSession } from '../session/expired-session';
+import { SessionEnded } from '../session/session-ended';
 import { RequestFailure, answerMessage } from './request-failure';
 
 export const LOCKOUT_HEADER = 'lockout-time-window-minutes';
@@ -13,7 +13,7 @@ const DEFAULT_LOCKOUT_MINUTES = '15';
  * when a token is refused. A failure always stays a failure.
  */
 export const errorInterceptor: HttpInterceptorFn = (req, next) => {
-  const session = inject(ExpiredSession);
+  const session = inject(SessionEnded);
   return next(req).pipe(
     catchError((failure: unknown) => {
       if (!(failure instanceof HttpErrorResponse)) return throwError(() => failure);
