@@ -21,7 +21,8 @@ const ionicCommonWithoutForms = {
   name: NAMESPACE,
   setup(build) {
     build.onResolve({ filter: /^@ionic\/angular\/common$/ }, async (args) => {
-      if (args.namespace === NAMESPACE || !args.importer) return undefined;
+      // Only files read from disk; the lookup below of the entry itself comes back through here.
+      if (args.namespace !== 'file') return undefined;
       if (USES_VALUE_ACCESSORS.test(readFileSync(args.importer, 'utf8'))) return undefined;
       const { path, errors } = await build.resolve(SHARED, {
         kind: args.kind,
