@@ -2,7 +2,6 @@ import {
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
-  DOCUMENT,
   OnInit,
   inject,
   signal,
@@ -57,7 +56,6 @@ export class AppComponent implements OnInit {
   private readonly network = inject(NetworkService);
   private readonly userService = inject(UserService);
   private readonly translator = inject(PageTranslatorService);
-  private readonly document = inject(DOCUMENT);
   private readonly destroyRef = inject(DestroyRef);
 
   readonly translatorContainerId = TRANSLATOR_CONTAINER_ID;
@@ -137,7 +135,7 @@ export class AppComponent implements OnInit {
     }
     // The stored copy decides language and biometric entry, not the published object.
     const stored = await this.storage.get<UserRecord>(STORAGE_KEYS.user).catch(() => null);
-    this.applyLanguage(stored?.user_preference?.language);
+    void this.userService.applyLanguage(stored?.user_preference?.language);
     const userId = stored?.userData?.userId;
     const biometric = await this.storage
       .get<BiometricSettings>(STORAGE_KEYS.biometric)
@@ -152,17 +150,6 @@ export class AppComponent implements OnInit {
       await this.loginWithBiometrics(record);
     } else {
       this.loginSuccess(record);
-    }
-  }
-
-  private applyLanguage(language: string | undefined): void {
-    const body = this.document.body;
-    if (language === 'en') {
-      void this.userService.applyPreselectedLanguage(language);
-      body.classList.add('notranslate');
-    } else if (typeof language === 'string' && language !== '') {
-      body.classList.remove('notranslate');
-      void this.userService.applyPreselectedLanguage(language);
     }
   }
 

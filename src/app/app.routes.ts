@@ -49,7 +49,7 @@ export const routes: Routes = [
   {
     path: 'profile',
     canActivate: [AuthGuard],
-    loadComponent: () => import('./profile/profile/profile.page').then((m) => m.ProfilePage),
+    loadComponent: () => import('./profile/profile-page/profile.page').then((m) => m.ProfilePage),
   },
   {
     path: 'network',

@@ -22,6 +22,8 @@ interface DemoAccount {
   firstName: string;
   lastName: string;
   preferences: UserPreferences | null;
+  /** Country (ISO code) and phone number of the profile, when it holds them. */
+  phone?: { country: string; phoneNum: string; phoneCountryCode: string; smsOptIn: boolean };
   /** Which zones the account sees. */
   zones: 'all' | 'none' | { siteName: string };
   /** Object id (GUID) of the account's identity at the Microsoft stand-in, when it has one. */
@@ -137,6 +139,18 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
     zones: { siteName: 'Velto HQ' },
     note: 'password; for trying the lockout after five wrong passwords',
   },
+  {
+    email: 'phone@velto.example',
+    strategy: 'pass',
+    verified: true,
+    hasPassword: true,
+    firstName: 'Priya',
+    lastName: 'Shah',
+    preferences: FAHRENHEIT_PREFERENCES,
+    phone: { country: 'GB', phoneNum: '7400123456', phoneCountryCode: '44', smsOptIn: true },
+    zones: { siteName: 'Velto HQ' },
+    note: 'password; a profile with a country and a phone number',
+  },
 ];
 
 /** Stable ids, so a reseed gives every account the id it had before. */
@@ -159,9 +173,11 @@ function seedHash(email: string, password: string): string {
 export function seedAccounts(db: Database.Database, password: string, zones: BuildingZone[]): void {
   const insertUser = db.prepare(`
     INSERT INTO users (id, email, strategy, is_verified, password_hash, display_name,
-      first_name, last_name, preferences, issues_sso_token)
+      first_name, last_name, country, phone_num, phone_country_code, phone_sms_opt_in,
+      preferences, issues_sso_token)
     VALUES (@id, @email, @strategy, @verified, @hash, @displayName,
-      @firstName, @lastName, @preferences, @sso)`);
+      @firstName, @lastName, @country, @phoneNum, @phoneCountryCode, @smsOptIn,
+      @preferences, @sso)`);
   const insertIdentity = db.prepare(
     'INSERT INTO ms_identities (oid, email, name, shares_email) VALUES (?, ?, ?, ?)',
   );
@@ -179,6 +195,10 @@ export function seedAccounts(db: Database.Database, password: string, zones: Bui
       displayName: `${account.firstName} ${account.lastName}`,
       firstName: account.firstName,
       lastName: account.lastName,
+      country: account.phone?.country ?? '',
+      phoneNum: account.phone?.phoneNum ?? '',
+      phoneCountryCode: account.phone?.phoneCountryCode ?? '',
+      smsOptIn: account.phone?.smsOptIn ? 1 : 0,
       preferences: account.preferences ? JSON.stringify(account.preferences) : null,
       sso: account.issuesSsoToken ? 1 : 0,
     });

@@ -486,6 +486,13 @@ function demoBuilding(s: Seeder, now: Date): void {
     [
       { name: 'fanEnable', shortDis: 'Supply Fan', enum: 'off=0,on=1', value: 1 },
       { name: 'supplyTemp', shortDis: 'Supply Air Temp', unit: '°F', value: 55.4 },
+      {
+        name: 'supplyTempSetpoint',
+        shortDis: 'Supply Air Setpoint',
+        unit: '°F',
+        range: { min: 50, max: 65, step: 0.5 },
+        value: 55,
+      },
     ],
   );
   modbusDevice(
@@ -544,6 +551,19 @@ function demoBuilding(s: Seeder, now: Date): void {
       { name: 'activePower', shortDis: 'Active Power', unit: 'kW', value: 86.3 },
       { name: 'voltage', shortDis: 'Voltage', unit: 'V', value: 480.2 },
     ],
+  );
+  // A meter whose controller shows none of its points: only its heartbeat reaches the app.
+  modbusDevice(
+    s,
+    VELTO_HQ,
+    meter,
+    {
+      id: `${meter}.submeter`,
+      dis: 'Sub Meter-emr-4',
+      typeTag: 'emr',
+      equipType: 'energy, meter',
+    },
+    [],
   );
 
   siteEntities(s, HARBOR_LOFTS);

@@ -1,5 +1,6 @@
 import type { HelperService } from '../building/points/helper.service';
 import type { Profile } from '../building/naming/zone-profiles';
+import type { VacationItem } from '../vacations/vacation-item';
 import type { ZoneDetails } from './setpoints/zone-point-data';
 
 /** Point data is taken once it has been quiet this long, so a burst of reads shows once. */
@@ -22,7 +23,7 @@ export interface ZoneRecord {
   isModbus: boolean;
   isModbusEMR: boolean;
   currentTemp?: number | string;
-  vacations?: unknown[];
+  vacations?: VacationItem[];
 }
 
 export type DecodedRow = Record<string, unknown>;

@@ -4,6 +4,7 @@ import { take } from 'rxjs';
 
 import { environment } from '../../../environments/environment';
 import { AlertService } from '../../shell/feedback/alert.service';
+import { ToastService } from '../../shell/feedback/toast.service';
 import { DEVICE_PLATFORM, MemoryDevicePlatform } from '../../shell/platform/device';
 import { AuthenticationService } from '../../shell/session/authentication.service';
 import { SiteService } from '../haystack/site.service';
@@ -26,9 +27,11 @@ describe('HelperService', () => {
   let helper: HelperService;
   let httpTesting: HttpTestingController;
   let toast: ReturnType<typeof vi.fn>;
+  let warning: ReturnType<typeof vi.fn>;
 
   beforeEach(async () => {
     toast = vi.fn(() => Promise.resolve());
+    warning = vi.fn(() => Promise.resolve());
     TestBed.configureTestingModule({
       providers: [
         ...testHttpClient(),
@@ -36,6 +39,7 @@ describe('HelperService', () => {
         DataService,
         HelperService,
         { provide: AlertService, useValue: { presentToast: toast } },
+        { provide: ToastService, useValue: { warningToast: warning } },
         { provide: AuthenticationService, useValue: { getUserName: () => 'Ann' } },
         { provide: DEVICE_PLATFORM, useValue: new MemoryDevicePlatform('android') },
       ],
@@ -267,6 +271,67 @@ describe('HelperService', () => {
       httpTesting.expectNone(WRITE);
       expect(toast).not.toHaveBeenCalled();
       expect(warn).toHaveBeenCalled();
+    });
+  });
+
+  describe('the outcome of a change', () => {
+    const forcedItem = { value: 70, priorityArray: { id: 'p1', data: [{ level: '8', val: '1' }] } };
+    const plainItem = { value: 71, priorityArray: { id: 'p2' } };
+
+    it.each([
+      ['saved when every write was answered', [200, 200, 200], 'saved', 0],
+      ['failed when the release of a stronger level fails', [500, 200, 200], 'failed', 1],
+      ['failed when the last write fails', [200, 200, 503], 'failed', 1],
+      ['failed, with one toast, when every write fails', [500, 500, 500], 'failed', 1],
+    ] as const)('is %s', async (_name, statuses, outcome, warnings) => {
+      const result = helper.handleInputChange([forcedItem, plainItem]);
+      httpTesting.expectOne(PRIORITY).flush({ rows: [] });
+      const writes = httpTesting.match(WRITE);
+      expect(writes).toHaveLength(3);
+      writes.forEach((write, i) =>
+        statuses[i] === 200
+          ? write.flush({ rows: [] })
+          : write.flush('no', { status: statuses[i], statusText: 'Error' }),
+      );
+      expect(await result).toBe(outcome);
+      expect(warning).toHaveBeenCalledTimes(warnings);
+      if (warnings) expect(warning).toHaveBeenCalledWith('Settings could not be updated');
+    });
+
+    it('shows the text the service gave for a refused write', async () => {
+      const result = helper.handleInputChange([plainItem]);
+      httpTesting.expectOne(PRIORITY).flush({ rows: [] });
+      httpTesting
+        .expectOne(WRITE)
+        .flush({ msg: 'Point is locked' }, { status: 409, statusText: 'Conflict' });
+      expect(await result).toBe('failed');
+      expect(warning).toHaveBeenCalledExactlyOnceWith('Point is locked');
+    });
+
+    it('is failed when a write could not be sent', async () => {
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      const result = helper.handleInputChange([
+        plainItem,
+        { value: '1,2', priorityArray: { id: 'p3' } },
+      ]);
+      httpTesting.expectOne(PRIORITY).flush({ rows: [] });
+      httpTesting.expectOne(WRITE).flush({ rows: [] });
+      expect(await result).toBe('failed');
+      expect(warning).toHaveBeenCalledTimes(1);
+      expect(warn).toHaveBeenCalled();
+    });
+
+    it.each([
+      ['before the levels were read', false],
+      ['while the write is out', true],
+    ])('is failed without a toast when the service is reset %s', async (_name, refreshed) => {
+      const result = helper.handleInputChange([plainItem]);
+      if (refreshed) httpTesting.expectOne(PRIORITY).flush({ rows: [] });
+      helper.clearData();
+      httpTesting.match(() => true);
+      expect(await result).toBe('failed');
+      expect(warning).not.toHaveBeenCalled();
+      expect(toast).not.toHaveBeenCalled();
     });
   });
 

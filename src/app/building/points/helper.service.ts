@@ -3,6 +3,8 @@ import { BehaviorSubject, Subscription, forkJoin, of, take, type Observable } fr
 import { catchError, map } from 'rxjs/operators';
 
 import { AlertService } from '../../shell/feedback/alert.service';
+import { ToastService } from '../../shell/feedback/toast.service';
+import { failureMessage } from '../../shell/http/request-failure';
 import { DEVICE_PLATFORM } from '../../shell/platform/device';
 import { AuthenticationService } from '../../shell/session/authentication.service';
 import { appNameOf, deviceTypeOf } from '../../shell/session/device-type';
@@ -35,12 +37,22 @@ import {
   refreshPriorityArrays,
   releaseRecords,
   type WriteItem,
+  type WriteOutcome,
   type WritePair,
 } from './point-writes';
 import { registration, type Marker, type RegistryEntry, type RequestType } from './registry-entry';
 import { ignoreFailure } from '../../shell/ignore-failure';
 
 export const WRITE_SUCCESS_TEXT = 'Settings updated successfully';
+/** Shown once for a change of which a write failed, when the failure carries no text of its own. */
+export const WRITE_FAILURE_TEXT = 'Settings could not be updated';
+
+/** How one write ended; `abandoned` when a reset dropped it before its answer. */
+interface SentWrite {
+  outcome: WriteOutcome;
+  failure?: unknown;
+  abandoned?: boolean;
+}
 
 /** One point to register: the arguments of `assemblePointIdData`. */
 export interface PointIdData {
@@ -68,6 +80,7 @@ export class HelperService implements OnDestroy {
   private readonly dataService = inject(DataService);
   private readonly auth = inject(AuthenticationService);
   private readonly alerts = inject(AlertService);
+  private readonly toasts = inject(ToastService);
 
   /** "android", "ios" or "mobile" once the platform is ready; empty text until then. */
   deviceType: DeviceType | '' = '';
@@ -208,9 +221,11 @@ export class HelperService implements OnDestroy {
 
   /**
    * Writes each item's value at level 9, after reading the points' priority arrays afresh.
-   * When a stronger level holds a value, that level is released first.
+   * When a stronger level holds a value, that level is released first. Resolves with 'saved'
+   * once the service has answered every write of the change, or 'failed' when one failed or
+   * could not be sent (then the failure toast shows) or the service was reset meanwhile.
    */
-  handleInputChange(items: readonly WriteItem[]): void {
+  handleInputChange(items: readonly WriteItem[]): Promise<WriteOutcome> {
     const userName = this.auth.getUserName();
     const list = items ?? [];
     const refresh = this.siteService
@@ -220,28 +235,32 @@ export class HelperService implements OnDestroy {
         // Without a fresh read the levels the screen last saw are the best there is.
         catchError(() => of(null)),
       );
-    this.outstanding.add(
-      refresh.subscribe((rows) => {
+    return new Promise<WriteOutcome>((resolve) => {
+      let refreshed = false;
+      const subscription = refresh.subscribe((rows) => {
+        refreshed = true;
         const plan = planWrites(refreshPriorityArrays(list, rows), this.deviceType, userName);
-        if (plan.forced.length) {
-          this.forceOverrideData([...plan.forced, ...plan.plain], userName);
-        } else {
-          for (const pair of plan.plain) {
-            this.writeDataToHaystack(pair.record);
-          }
-        }
-      }),
-    );
+        const records = plan.forced.length
+          ? [...plan.forced, ...plan.plain].flatMap((pair) => this.overrideRecords(pair, userName))
+          : plan.plain.map((pair) => pair.record);
+        void this.sendAll(records).then((sent) => {
+          if (sent.outcome === 'failed' && !sent.abandoned) this.showWriteFailure(sent.failure);
+          resolve(sent.outcome);
+        });
+      });
+      // A reset that abandons the refresh leaves nothing written, so nothing was saved.
+      subscription.add(() => refreshed || resolve('failed'));
+      this.outstanding.add(subscription);
+    });
   }
 
   /** Releases every set level stronger than 9 of each point, then writes its own record. */
-  forceOverrideData(list: readonly WritePair[], userName = this.auth.getUserName()): void {
-    for (const pair of list) {
-      for (const release of releaseRecords(pair, this.deviceType, userName)) {
-        this.writeDataToHaystack(release);
-      }
-      this.writeDataToHaystack(pair.record);
-    }
+  async forceOverrideData(
+    list: readonly WritePair[],
+    userName = this.auth.getUserName(),
+  ): Promise<WriteOutcome> {
+    const sent = await this.sendAll(list.flatMap((pair) => this.overrideRecords(pair, userName)));
+    return sent.outcome;
   }
 
   /**
@@ -249,16 +268,46 @@ export class HelperService implements OnDestroy {
    * answered it. A record that is not sent (no `ref`, or an id or value that would change what
    * the grid says) shows nothing: telling the user it was saved would be untrue.
    */
-  writeDataToHaystack(record: PointWriteRecord): void {
-    if (!record || !isNotUndefinedOrNull(record.ref) || record.ref === '') return;
-    if (pointWriteGrid(record) === null) return;
-    this.outstanding.add(
-      this.siteService.updateWritablePointData(record).subscribe({
-        // The write was sent, so any answer counts, an empty body too.
-        next: () => void this.alerts.presentToast(WRITE_SUCCESS_TEXT),
-        error: ignoreFailure('point writes that fail are silent'),
-      }),
+  async writeDataToHaystack(record: PointWriteRecord): Promise<WriteOutcome> {
+    return (await this.send(record)).outcome;
+  }
+
+  private overrideRecords(pair: WritePair, userName: string): PointWriteRecord[] {
+    return [...releaseRecords(pair, this.deviceType, userName), pair.record];
+  }
+
+  /** Every record sent at once; the change is saved only when every one of them was. */
+  private async sendAll(records: readonly PointWriteRecord[]): Promise<SentWrite> {
+    const results = await Promise.all(records.map((record) => this.send(record)));
+    return (
+      results.find((result) => result.abandoned) ??
+      results.find((result) => result.outcome === 'failed') ?? { outcome: 'saved' }
     );
+  }
+
+  private send(record: PointWriteRecord): Promise<SentWrite> {
+    if (!record || !isNotUndefinedOrNull(record.ref) || record.ref === '') {
+      return Promise.resolve({ outcome: 'failed' });
+    }
+    if (pointWriteGrid(record) === null) return Promise.resolve({ outcome: 'failed' });
+    return new Promise<SentWrite>((resolve) => {
+      const subscription = this.siteService.updateWritablePointData(record).subscribe({
+        // The write was sent, so any answer counts, an empty body too.
+        next: () => {
+          resolve({ outcome: 'saved' });
+          void this.alerts.presentToast(WRITE_SUCCESS_TEXT);
+        },
+        error: (failure: unknown) => resolve({ outcome: 'failed', failure }),
+      });
+      // Abandoned by a reset: the answer is not awaited and no toast shows.
+      subscription.add(() => resolve({ outcome: 'failed', abandoned: true }));
+      this.outstanding.add(subscription);
+    });
+  }
+
+  /** One toast per change, whatever the number of its writes that failed. */
+  private showWriteFailure(failure: unknown): void {
+    void this.toasts.warningToast(failureMessage(failure, WRITE_FAILURE_TEXT));
   }
 
   // ---- values ----

@@ -2,6 +2,9 @@ import type { PointWriteRecord } from '../haystack/request-grids';
 import type { AnswerRow, PriorityLevel } from './point-data';
 import { readNumber } from './point-values';
 
+/** How a change ended: every write answered by the service, or not. */
+export type WriteOutcome = 'saved' | 'failed';
+
 /** One value to write: the point is `priorityArray.id`, its set levels `priorityArray.data`. */
 export interface WriteItem {
   value: string | number;

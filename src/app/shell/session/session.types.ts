@@ -115,7 +115,8 @@ export interface UserDetailsBody {
   lastName: string;
   emailId: string;
   phoneNum: string;
-  phoneCountryCode: string;
+  /** Absent when the country is none of the table's. */
+  phoneCountryCode?: string;
   phoneSmsOptIn: boolean;
   country: string;
   userPreferences: UserPreferences;

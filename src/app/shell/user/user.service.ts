@@ -1,5 +1,5 @@
 import { HttpClient } from '@angular/common/http';
-import { Injectable, inject } from '@angular/core';
+import { DOCUMENT, Injectable, inject } from '@angular/core';
 import { Observable } from 'rxjs';
 
 import { userUrl } from '../session/authentication.service';
@@ -11,6 +11,7 @@ export const LANGUAGE_DELAY_MS = 500;
 @Injectable({ providedIn: 'root' })
 export class UserService {
   private readonly http = inject(HttpClient);
+  private readonly document = inject(DOCUMENT);
 
   /** The zones the account service lets this user see. */
   getOccupantUserZones(userId: string): Observable<OccupantUserZonesResponse> {
@@ -27,5 +28,23 @@ export class UserService {
     if (!selector || selector.value === language) return;
     selector.value = language;
     selector.dispatchEvent(new Event('change'));
+  }
+
+  /**
+   * Applies the user's language with the page's mark: an English page carries "notranslate" as a
+   * whole, so the translator leaves it alone; any other language lifts the mark first. Nothing
+   * happens without a language.
+   */
+  async applyLanguage(language: string | undefined): Promise<void> {
+    if (typeof language !== 'string' || language === '') return;
+    const body = this.document.body;
+    if (language === 'en') {
+      const applying = this.applyPreselectedLanguage(language);
+      body.classList.add('notranslate');
+      await applying;
+    } else {
+      body.classList.remove('notranslate');
+      await this.applyPreselectedLanguage(language);
+    }
   }
 }

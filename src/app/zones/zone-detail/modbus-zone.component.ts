@@ -1,10 +1,14 @@
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import { DevicesettingsComponent } from '../device-settings/device-settings.component';
+import type { DeviceSettings } from '../device-settings/setting-entry';
+import { type ZoneDetails, groupOf } from '../setpoints/zone-point-data';
 import type { ZoneProfile } from '../zone-shared';
 import { formatZoneName } from './zone-detail';
 
-/** A modbus zone: its picture and a heading per device. */
+/** A modbus zone: its picture and, per device, a heading and its settings. */
 @Component({
   selector: 'app-modbus-zone',
+  imports: [DevicesettingsComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   host: { class: 'modbus-zone' },
   template: `
@@ -21,6 +25,11 @@ import { formatZoneName } from './zone-detail';
             <p class="no-points">
               None of the parameter is enabled in CCU for display. Please enable in CCU to view.
             </p>
+          } @else if (settingsOf(profile); as settings) {
+            <app-devicesettings
+              [settings]="settings"
+              [siteTimeZone]="siteTimeZone()"
+            ></app-devicesettings>
           }
         </section>
       }
@@ -43,7 +52,8 @@ import { formatZoneName } from './zone-detail';
     }
     .device-name {
       font-size: 1rem;
-      margin: 12px 0 4px;
+      font-weight: 600;
+      margin: 20px 0 4px;
     }
     .no-points {
       color: var(--ion-color-medium, #92949c);
@@ -54,8 +64,16 @@ import { formatZoneName } from './zone-detail';
 export class ModbusZoneComponent {
   readonly profiles = input<readonly ZoneProfile[]>([]);
   readonly isModbusEMR = input(false);
+  /** The point data of the zone; each device's entries sit under its profile name. */
+  readonly zoneDetails = input<ZoneDetails | null>(null);
+  readonly siteTimeZone = input('');
 
   heading(profile: ZoneProfile): string {
     return formatZoneName(profile);
+  }
+
+  settingsOf(profile: ZoneProfile): DeviceSettings | undefined {
+    // The panel reads every field of an entry warily, so a loose slot is good enough for it.
+    return groupOf(this.zoneDetails(), profile.profileName) as DeviceSettings | undefined;
   }
 }

@@ -18,6 +18,8 @@ import { ignoreFailure } from '../../shell/ignore-failure';
 import { AuthenticationService } from '../../shell/session/authentication.service';
 import type { UserRecord } from '../../shell/session/session.types';
 import { STORAGE_KEYS, StorageService } from '../../shell/storage/storage.service';
+import { isOrdinaryZone } from '../../vacations/vacation-item';
+import { VacationsLoad } from '../../vacations/vacations-load';
 import { SetpointWriter } from '../setpoints/setpoint-writer';
 import type { ZoneDetails } from '../setpoints/zone-point-data';
 import {
@@ -45,6 +47,7 @@ export class ZoneDetailLoad {
   private readonly helper = inject(HelperService);
   private readonly messaging = inject(MessagingService);
   private readonly writer = inject(SetpointWriter);
+  private readonly vacations = inject(VacationsLoad);
 
   private readonly _zonesList = signal<ZoneRecord[]>([]);
   private readonly _selectedZoneId = signal<string | null>(null);
@@ -131,6 +134,7 @@ export class ZoneDetailLoad {
     this._isModbus.set(Boolean(record.isModbus));
     this._isModbusEMR.set(Boolean(record.isModbusEMR));
     this.fetchZoneDetails(record);
+    if (isOrdinaryZone(record)) this.vacations.fetchVacationsForAllZones(this._zonesList());
     void this.messaging.subscribe([record.siteId]);
   }
 
@@ -152,6 +156,7 @@ export class ZoneDetailLoad {
     this._siteTimezone.set(record.siteTimezone ?? '');
     this._zoneDetails.set(null);
     this._profiles.set([]);
+    this.vacations.show(this._zonesList(), record.zoneId);
     const unit = this.getUserTempPreference(seq);
     this.getZoneDetails(record, unit);
   }
@@ -173,13 +178,14 @@ export class ZoneDetailLoad {
         previous();
         return;
       }
+      // The unit stored with the session (kept in step by the profile) is the one to fall back on.
+      const storedUnit = user.user_preference?.temperatureUnit || this._userTempPreference();
       this.auth
         .getUserDetails(userId)
         .pipe(this.duringLoad())
         .subscribe({
-          next: (answer) =>
-            settle(answer?.user?.userPreferences?.temperatureUnit ?? this._userTempPreference()),
-          error: previous,
+          next: (answer) => settle(answer?.user?.userPreferences?.temperatureUnit ?? storedUnit),
+          error: () => settle(storedUnit),
         });
     }, previous);
     return unit;

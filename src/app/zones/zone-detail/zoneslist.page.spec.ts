@@ -7,6 +7,7 @@ import { environment } from '../../../environments/environment';
 import { screenTestProviders, signedInStorage } from '../../../testing/providers';
 import { AlertService } from '../../shell/feedback/alert.service';
 import { AuthenticationService } from '../../shell/session/authentication.service';
+import type { MemoryStorageService } from '../../shell/storage/storage.service';
 import type { ZoneRecord } from '../zone-shared';
 import { ZoneslistPage } from './zoneslist.page';
 
@@ -42,10 +43,14 @@ describe('ZoneslistPage', () => {
   let http: HttpTestingController;
   const toast = vi.fn(async () => undefined);
 
-  async function open(zoneIds: string[], routeId: string): Promise<void> {
+  async function open(
+    zoneIds: string[],
+    routeId: string,
+    storage?: MemoryStorageService,
+  ): Promise<void> {
     TestBed.configureTestingModule({
       providers: [
-        ...screenTestProviders(await signedInStorage()),
+        ...screenTestProviders(storage ?? (await signedInStorage())),
         { provide: AlertService, useValue: { presentToast: toast } },
         {
           provide: ActivatedRoute,
@@ -62,9 +67,14 @@ describe('ZoneslistPage', () => {
 
   async function settle(ms = 0): Promise<void> {
     await vi.advanceTimersByTimeAsync(ms);
+    // The vacations read of every ordinary zone shown finds none.
+    http.match(vacationsRead).forEach((req) => req.flush({ rows: [] }));
     fixture.detectChanges();
     await fixture.whenStable();
   }
+
+  const vacationsRead = (req: { method: string; url: string; body: unknown }) =>
+    req.url === api + 'v2/read/' && String(req.body).includes('schedule and vacation');
 
   const post = (path: string) => (req: { method: string; url: string }) =>
     req.method === 'POST' && req.url === api + path;
@@ -129,6 +139,22 @@ describe('ZoneslistPage', () => {
     expect(title()).toBe('Zone A');
     await loadZone('a');
     expect(page.zoneId()).toBe('a');
+  });
+
+  it('takes the unit stored with the session when the account does not answer', async () => {
+    const storage = await signedInStorage();
+    await storage.set('user', {
+      userData: { userId: 'u1', emailId: 'a@b.c' },
+      user_preference: { temperatureUnit: '°C', language: 'en' },
+    });
+    await open(['a'], 'a', storage);
+    http
+      .expectOne(`${environment.accountUrl}/user/u1`)
+      .flush('down', { status: 503, statusText: 'Error' });
+    answerZone('a');
+    answerPointReads('a');
+    await settle(1000);
+    expect(page.userTempPreference()).toBe('°C');
   });
 
   it('never shows the point data of a zone left by an arrow', async () => {

@@ -18,6 +18,9 @@ import { DataService } from '../../building/points/data.service';
 import { HelperService } from '../../building/points/helper.service';
 import { NetworkhandlingComponent } from '../../shell/offline/networkhandling.component';
 import type { SetpointType } from '../setpoints/setpoint-changes';
+import { VacationService } from '../../vacations/vacation.service';
+import { VacationsComponent } from '../../vacations/vacations/vacations.component';
+import { VacationsLoad } from '../../vacations/vacations-load';
 import { TemperatureArcComponent } from '../temperature-arc/temperature-arc.component';
 import { openZoneMenu } from '../zone-menu';
 import { ModbusZoneComponent } from './modbus-zone.component';
@@ -41,8 +44,17 @@ import { type ZoneKind, ZonePlaceholderComponent } from './zone-placeholder.comp
     TemperatureArcComponent,
     ZonePlaceholderComponent,
     ModbusZoneComponent,
+    VacationsComponent,
   ],
-  providers: [SiteService, DataService, HelperService, MessagingService, ZoneDetailLoad],
+  providers: [
+    SiteService,
+    DataService,
+    HelperService,
+    MessagingService,
+    VacationService,
+    VacationsLoad,
+    ZoneDetailLoad,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './zoneslist.page.html',
   styleUrl: './zoneslist.page.scss',
@@ -50,6 +62,7 @@ import { type ZoneKind, ZonePlaceholderComponent } from './zone-placeholder.comp
 export class ZoneslistPage {
   private readonly zone = inject(ZoneDetailLoad);
   private readonly injector = inject(Injector);
+  readonly vacations = inject(VacationsLoad);
 
   readonly zonesList = this.zone.zonesList;
   readonly slidedIndex = this.zone.slidedIndex;
@@ -57,6 +70,7 @@ export class ZoneslistPage {
   readonly zoneId = this.zone.zoneId;
   readonly isModbusEMR = this.zone.isModbusEMR;
   readonly profiles = this.zone.profiles;
+  readonly siteTimezone = this.zone.siteTimezone;
   readonly zoneDetails = this.zone.zoneDetails;
   readonly contentLoaded = this.zone.contentLoaded;
   readonly userTempPreference = this.zone.userTempPreference;

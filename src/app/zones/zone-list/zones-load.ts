@@ -166,6 +166,10 @@ export class ZonesLoad {
     const started = await this.start(id, sent);
     if (!started) return;
     const { user, ahead } = started;
+    // The unit stored with the session (kept in step by the profile) stands until the account
+    // answers, and when it cannot.
+    const storedUnit = user.user_preference?.temperatureUnit;
+    if (typeof storedUnit === 'string' && storedUnit) this._userTempPreference.set(storedUnit);
     const answers = ahead?.preferences ?? this.auth.getUserDetails(user.userData.userId);
     answers.pipe(this.duringLoad()).subscribe({
       next: (answer) => {

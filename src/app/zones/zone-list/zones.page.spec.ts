@@ -6,6 +6,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { environment } from '../../../environments/environment';
 import { screenTestProviders, signedInStorage } from '../../../testing/providers';
 import { AuthenticationService } from '../../shell/session/authentication.service';
+import type { MemoryStorageService } from '../../shell/storage/storage.service';
 import type { ZoneRecord } from '../zone-shared';
 import { startZonesHeadStart } from './zones-head-start';
 import { FIRST_ROWS, REST_OF_ROWS_MS } from './zones-load';
@@ -68,9 +69,12 @@ describe('ZonesPage', () => {
   let fixture: ComponentFixture<ZonesPage>;
   let http: HttpTestingController;
 
-  async function open(sentAhead?: (http: HttpTestingController) => void): Promise<void> {
+  async function open(
+    sentAhead?: (http: HttpTestingController) => void,
+    storage?: MemoryStorageService,
+  ): Promise<void> {
     TestBed.configureTestingModule({
-      providers: screenTestProviders(await signedInStorage()),
+      providers: screenTestProviders(storage ?? (await signedInStorage())),
     });
     http = TestBed.inject(HttpTestingController);
     if (sentAhead) {
@@ -94,6 +98,18 @@ describe('ZonesPage', () => {
   function answerPreferences(unit: string): void {
     http.expectOne(`${account}/user/u1`).flush({
       user: { personalInfo: {}, userPreferences: { temperatureUnit: unit, language: 'en' } },
+    });
+  }
+
+  /** The zones call, the query and the point reads of Lobby alone, at 71.5 and 72 °F. */
+  async function answerLobby(): Promise<void> {
+    http.expectOne(`${account}/user/u1/zones`).flush({
+      zones: [{ site_id: '@s1', zone_id: '@z1', site_name: 'HQ' }],
+    });
+    http.expectOne(api + 'v2/read/').flush({ rows: QUERY_ROWS.slice(0, 5) });
+    await settle();
+    http.expectOne(api + 'v2/hisReadMany/').flush({
+      rows: [reading('z1.ct1', '71.5 °F'), reading('z1.ct2', '72 °F')],
     });
   }
 
@@ -203,17 +219,23 @@ describe('ZonesPage', () => {
 
   it('shows the temperatures in the unit that arrived while the point data was settling', async () => {
     await open();
-    http.expectOne(`${account}/user/u1/zones`).flush({
-      zones: [{ site_id: '@s1', zone_id: '@z1', site_name: 'HQ' }],
-    });
-    http.expectOne(api + 'v2/read/').flush({ rows: QUERY_ROWS.slice(0, 5) });
-    await settle();
-    http.expectOne(api + 'v2/hisReadMany/').flush({
-      rows: [reading('z1.ct1', '71.5 °F'), reading('z1.ct2', '72 °F')],
-    });
+    await answerLobby();
     await settle(500);
     answerPreferences('°C');
     await settle(500);
+    expect(row('Lobby')).toContain('22.1 °C');
+  });
+
+  it('shows the unit stored with the session when the account does not answer', async () => {
+    const storage = await signedInStorage();
+    await storage.set('user', {
+      userData: { userId: 'u1', emailId: 'a@b.c' },
+      user_preference: { temperatureUnit: '°C', language: 'en' },
+    });
+    await open(undefined, storage);
+    http.expectOne(`${account}/user/u1`).flush('down', { status: 503, statusText: 'Error' });
+    await answerLobby();
+    await settle(1000);
     expect(row('Lobby')).toContain('22.1 °C');
   });
 
