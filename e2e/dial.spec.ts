@@ -1,18 +1,6 @@
-import { expect, test, type Demo } from './fixtures';
-
-/** Where a temperature sits on the track of the zone screen's dial (scale 55–90 °F). */
-function trackPoint(box: { x: number; y: number }, value: number) {
-  const theta = (Math.PI / 270) * (-220 + ((value - 55) * 440) / 35);
-  return { x: box.x + 155 + 130 * Math.sin(theta), y: box.y + 155 - 130 * Math.cos(theta) };
-}
-
-/** The value held at level 9 of a point, as the building data service answers it. */
-async function levelNine(demo: Demo, token: string, id: string): Promise<number | null> {
-  const grid = await demo.haystack('pointWriteMany', `ver:"3.0"\nid\n@${id}`, token);
-  const levels = (grid.rows[0]?.['data'] ?? []) as { level?: string; val?: string }[];
-  const nine = levels.find((l) => String(l.level).replace(/^n:/, '').split(' ')[0] === '9');
-  return nine ? parseFloat(String(nine.val).replace(/^n:/, '')) : null;
-}
+import { expectNoAxeViolations } from './axe';
+import { expect, test } from './fixtures';
+import { levelNine, trackPoint } from './zone-dial';
 
 test('dragging the heating knob writes the new setpoint at level 9', async ({ page, demo }) => {
   await demo.signInAs(page, 'occupant@velto.example');
@@ -42,6 +30,7 @@ test('dragging the heating knob writes the new setpoint at level 9', async ({ pa
       await page.mouse.move(to.x, to.y, { steps: 4 });
     }
     await expect(page.locator('#changeDesiredHeatingTemp')).toHaveText('71°F');
+    await expectNoAxeViolations(page, 'the dial with its heating knob held');
     await page.mouse.up();
     await expect(page.locator('#desiredHeatingTemp')).toHaveText('71');
   });

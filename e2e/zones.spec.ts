@@ -1,3 +1,4 @@
+import { expectNoAxeViolations } from './axe';
 import { expect, test } from './fixtures';
 
 const HQ_ZONES = ['Lobby', 'Open Office', 'Conference Room North Wing East'];
@@ -30,6 +31,17 @@ test('the zones list shows both sites with a temperature for every ordinary zone
     // Two equipment at 71.5 and 72 °F.
     await expect(zoneRow(page, 'Lobby')).toContainText('71.8 °F');
   });
+
+  await test.step('the list passes axe', async () => {
+    await expectNoAxeViolations(page, 'the zones list');
+  });
+});
+
+test('a user without zones is told so, on a screen that passes axe', async ({ page, demo }) => {
+  await demo.signInAs(page, 'nozones@velto.example');
+  await expect(page.getByText('No Zones Assigned.')).toBeVisible();
+  await expect(page.getByRole('alert')).toHaveCount(0);
+  await expectNoAxeViolations(page, 'the zones list without zones');
 });
 
 test('a Celsius user sees °C', async ({ page, demo }) => {
@@ -53,6 +65,9 @@ test('a zone opens with its status and walks on with the arrows', async ({ page,
       /Last Updated :\s+(Just now|\d+ mins ago)/,
     );
     await expect(page.locator('app-temperature-arc')).toBeVisible();
+    // Until the transition ends the zones list is still on show under the zone.
+    await expect(page.getByRole('heading', { name: 'Zones', exact: true })).toBeHidden();
+    await expectNoAxeViolations(page, 'the zone screen');
   });
 
   await test.step('the next arrow follows the list order', async () => {
@@ -62,6 +77,10 @@ test('a zone opens with its status and walks on with the arrows', async ({ page,
     for (const name of ['Open Office', 'Conferenc...', 'Plant Room', 'Main Meter', 'Loft 1A']) {
       await next.click();
       await expect(title).toHaveText(name);
+      if (name === 'Plant Room' || name === 'Main Meter') {
+        await expect(page.locator('app-modbus-zone')).toBeVisible();
+        await expectNoAxeViolations(page, `the modbus zone ${name}`);
+      }
     }
     await expect(page.locator('app-temperature-arc')).toBeVisible();
     await next.click();

@@ -7,11 +7,18 @@
 // component's own listener runs in between; a bubble listener on window then runs the change
 // detection that Angular would otherwise schedule a moment later, and forces style and layout.
 import { chromium } from '@playwright/test';
-import { execFileSync } from 'node:child_process';
-import { createReadStream, existsSync, mkdirSync, statSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:http';
-import { extname, join, normalize, resolve, sep } from 'node:path';
-import { chromiumPath } from '../../scripts/chromium-path.cjs';
+import { mkdirSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import {
+  buildHarness,
+  chromiumPath,
+  formatMs,
+  frameFigures,
+  frameInterval,
+  saveFigures,
+  serveStatic,
+  summary,
+} from '../browser.mjs';
 
 const root = resolve(import.meta.dirname, '..', '..');
 const harness = join(import.meta.dirname, 'harness');
@@ -19,45 +26,9 @@ const dist = join(root, 'dist', 'dial-bench');
 const assets = join(root, 'src', 'assets');
 const MOVES = 300;
 const WARM_UP = 60;
-const NOMINAL_FRAME_MS = 1000 / 60;
 // `--screenshots` keeps pictures of the dial at rest and while dragging in bench/results.
 const shots = process.argv.includes('--screenshots') ? join(root, 'bench', 'results') : null;
 
-function build() {
-  execFileSync('npx', ['ng', 'build'], {
-    cwd: harness,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, NO_COLOR: '1', NG_CLI_ANALYTICS: 'false' },
-  });
-}
-
-const TYPES = { '.html': 'text/html', '.js': 'text/javascript', '.svg': 'image/svg+xml', '.png': 'image/png', '.css': 'text/css' };
-
-/** Serves the built page and the product's pictures, never anything outside those folders. */
-function serve() {
-  const server = createServer((req, res) => {
-    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
-    const [base, rel] = path.startsWith('/assets/') ? [assets, path.slice(8)] : [dist, path.slice(1) || 'index.html'];
-    const file = normalize(join(base, rel));
-    if (!file.startsWith(base + sep) || !existsSync(file) || !statSync(file).isFile()) {
-      res.writeHead(404).end();
-      return;
-    }
-    res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
-    createReadStream(file).pipe(res);
-  });
-  return new Promise((ok) => server.listen(0, '127.0.0.1', () => ok(server)));
-}
-
-function percentile(sorted, p) {
-  const i = Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1));
-  return sorted[i];
-}
-
-function summary(samples) {
-  const sorted = [...samples].sort((a, b) => a - b);
-  return { median: percentile(sorted, 50), p95: percentile(sorted, 95), max: sorted.at(-1), n: sorted.length };
-}
 
 /** Installs the per-move timers; answers nothing. */
 async function instrument(page) {
@@ -76,25 +47,6 @@ async function instrument(page) {
       start = null;
     });
   });
-}
-
-/** Median interval between animation frames, measured in the page. */
-async function frameInterval(page) {
-  return page.evaluate(
-    () =>
-      new Promise((ok) => {
-        const stamps = [];
-        const step = (t) => {
-          stamps.push(t);
-          if (stamps.length < 61) requestAnimationFrame(step);
-          else {
-            const d = stamps.slice(1).map((s, i) => s - stamps[i]).sort((a, b) => a - b);
-            ok(d[Math.floor(d.length / 2)]);
-          }
-        };
-        requestAnimationFrame(step);
-      }),
-  );
 }
 
 /** One heating drag of `moves` pointer moves sweeping the track and back; answers the samples. */
@@ -128,10 +80,10 @@ async function measure(page, label) {
   return summary(samples);
 }
 
-const server = await serve();
+const server = await serveStatic(dist, assets);
 let browser;
 try {
-  build();
+  buildHarness(harness);
   const { port } = server.address();
   browser = await chromium.launch({ executablePath: chromiumPath(), headless: true });
   const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
@@ -154,20 +106,9 @@ try {
   const throttled = await measure(page, '4x CPU throttling');
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
 
-  const ratio = (ms) => +(ms / NOMINAL_FRAME_MS).toFixed(3);
-  const result = {
-    date: new Date().toISOString(),
-    moves: MOVES,
-    frameBudgetMs: +NOMINAL_FRAME_MS.toFixed(2),
-    measuredFrameMs: +frame.toFixed(2),
-    default: { ...normal, medianRatio: ratio(normal.median), p95Ratio: ratio(normal.p95) },
-    throttled4x: { ...throttled, medianRatio: ratio(throttled.median), p95Ratio: ratio(throttled.p95) },
-  };
-  mkdirSync(join(root, 'bench', 'results'), { recursive: true });
-  writeFileSync(join(root, 'bench', 'results', 'dial.json'), JSON.stringify(result, null, 2));
-
-  const ms = (v) => `${v.toFixed(2)} ms`;
-  console.log(`frame budget ${ms(NOMINAL_FRAME_MS)} (60 Hz); frame interval measured in this run ${ms(frame)}`);
+  const result = frameFigures({ moves: MOVES }, frame, normal, throttled);
+  saveFigures('dial', result);
+  const ms = formatMs;
   for (const [label, s, target] of [
     ['default CPU', result.default, 0.25],
     ['4x CPU throttling', result.throttled4x, 1],

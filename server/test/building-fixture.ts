@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { buildApp, type DemoApp } from '../src/app.js';
+import { buildApp, type BuildAppOptions, type DemoApp } from '../src/app.js';
 import type { DemoSettings } from '../src/context.js';
 
 export const PASSWORD = 'Velto#2026';
@@ -43,9 +43,9 @@ export interface HaystackGrid {
 }
 
 /** A demo services instance on a fresh database, signed in as the occupant. */
-export async function startBuilding(): Promise<BuildingFixture> {
+export async function startBuilding(options: BuildAppOptions = {}): Promise<BuildingFixture> {
   const dataDir = mkdtempSync(join(tmpdir(), 'velto-building-'));
-  let demo = await buildApp(demoSettings(dataDir));
+  let demo = await buildApp(demoSettings(dataDir), options);
   const signIn = async () => {
     const login = await demo.app.inject({
       method: 'POST',
@@ -74,7 +74,7 @@ export async function startBuilding(): Promise<BuildingFixture> {
     },
     async reopen() {
       await demo.close();
-      demo = await buildApp(demoSettings(dataDir));
+      demo = await buildApp(demoSettings(dataDir), options);
       fixture.token = await signIn();
     },
     async close() {

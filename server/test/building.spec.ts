@@ -269,9 +269,9 @@ describe('refused requests', () => {
     ['a bad filter', 'read', filterBody('(room and (siteRef==@veltohq ')],
     ['an unknown operation', 'deleteEverything', idsBody(['veltohq'])],
     [
-      'a history range other than last',
+      'a history range it does not know',
       'hisReadMany',
-      idsBody(['veltohq.lobby.vav1.currentTemp'], 'ver:"3.0" range:"today"'),
+      idsBody(['veltohq.lobby.vav1.currentTemp'], 'ver:"3.0" range:"tomorrow"'),
     ],
     ['an entity that is not a vacation', 'addEntity', 'ver:"2.0"\ndis,site\n"Rogue site",M'],
     [

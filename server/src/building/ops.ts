@@ -16,7 +16,15 @@ import {
 } from 'haystack-core';
 import type { NoticeBus } from '../messaging/bus.js';
 import { refreshScheduleStatus } from './equipment.js';
-import { MAX_LEVEL, MIN_LEVEL, refId, type BuildingStore, type Entity } from './store.js';
+import { HisRangeError, hisSpan, ianaZone, type HisSpan } from './his-range.js';
+import {
+  MAX_LEVEL,
+  MIN_LEVEL,
+  refId,
+  type BuildingStore,
+  type Entity,
+  type HisItem,
+} from './store.js';
 
 /** A request the service refuses; answered with a Haystack error grid and status 400. */
 export class HaystackError extends Error {}
@@ -150,18 +158,45 @@ function hisTime(iso: string): string {
   return `t:${iso.slice(0, 19)}Z UTC`;
 }
 
+/** The IANA zone of an entity's site, in which the dates of a history range are read. */
+function siteZone(cx: OpContext, entity: Entity | undefined): string {
+  const tz = entity?.siteId ? cx.store.get(entity.siteId)?.dict.get('tz') : undefined;
+  return ianaZone(tz instanceof HStr ? tz.value : undefined);
+}
+
+/** The point's items in the range: its newest for "last", else those inside the span, in order. */
+function hisItems(cx: OpContext, id: string, entity: Entity | undefined, range: string): HisItem[] {
+  if (range === 'last') {
+    const last = entity ? cx.store.lastHis(id) : null;
+    return last ? [last] : [];
+  }
+  const span = readSpan(range, siteZone(cx, entity), cx.now());
+  return entity ? cx.store.hisSpan(id, span.start, span.end) : [];
+}
+
+function readSpan(range: string, zone: string, now: Date): HisSpan {
+  try {
+    return hisSpan(range, zone, now);
+  } catch (error) {
+    if (error instanceof HisRangeError) throw new HaystackError(error.message);
+    throw error;
+  }
+}
+
 function hisReadMany(cx: OpContext, request: HGrid): JsonV3Answer {
   const range = request.meta.get('range');
-  if (!(range instanceof HStr) || range.value !== 'last') {
-    throw new HaystackError('Only the range "last" is supported');
-  }
+  if (!(range instanceof HStr)) throw new HaystackError("The history read needs a 'range'");
+  // A malformed range is refused as a whole, also when the grid names no point.
+  if (range.value.trim() !== 'last') readSpan(range.value, 'UTC', cx.now());
   const rows = requestIds(request).map((id) => {
     const entity = cx.store.get(id);
-    const last = entity ? cx.store.lastHis(id) : null;
-    const data: JsonV3Val[] = last ? [{ ts: hisTime(last.ts), val: last.val }] : [];
+    const data: JsonV3Val[] = hisItems(cx, id, entity, range.value.trim()).map((item) => ({
+      ts: hisTime(item.ts),
+      val: item.val,
+    }));
     return withUnit({ id: bareRef(id), data }, entity);
   });
-  return answer(rows, { ver: '3.0', range: 'last' });
+  return answer(rows, { ver: '3.0', range: range.value });
 }
 
 interface PendingWrite {

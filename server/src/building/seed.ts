@@ -1,16 +1,9 @@
 import { HBool, HDateTime, HDict, HMarker, HNum, HRef, HStr, type HVal } from 'haystack-core';
 import { DateTime } from 'luxon';
 import { CONTROLLER, CONTROLLER_LEVEL, scheduleStatusText } from './equipment.js';
+import { HAYSTACK_ZONES, ianaZone } from './his-range.js';
+import { backFill, type BackFill } from './seed-history.js';
 import type { BuildingStore } from './store.js';
-
-/** Haystack zone names the seeded sites use, with their IANA zones. */
-const ZONES: Record<string, string> = {
-  New_York: 'America/New_York',
-  London: 'Europe/London',
-  Chicago: 'America/Chicago',
-  Denver: 'America/Denver',
-  Los_Angeles: 'America/Los_Angeles',
-};
 
 const M = HMarker.make();
 const SYSTEM = HRef.make('SYSTEM');
@@ -28,6 +21,8 @@ interface PointSeed {
   levels?: { level: number; val: Value }[];
   /** Newest history value (points with history). */
   his?: Value;
+  /** History before the newest value, back-filled in time order. */
+  history?: BackFill;
 }
 
 function hval(value: Value): HVal {
@@ -73,6 +68,12 @@ class Seeder {
         hval(val),
         level === CONTROLLER_LEVEL ? CONTROLLER : 'building',
         ZERO_MS,
+      );
+    }
+    if (seed.history) {
+      this.store.appendHisMany(
+        seed.id,
+        backFill(seed.history, seed.id, this.now).map(({ ts, val }) => ({ ts, val: hval(val) })),
       );
     }
     if (seed.his !== undefined) this.store.appendHis(seed.id, this.now, hval(seed.his));
@@ -204,7 +205,7 @@ function siteEntities(s: Seeder, site: SiteSeed): void {
 
 /** A site-zone date-time of a vacation's range: the day `days` from today, at its start or its end. */
 function vacationTime(now: Date, tz: string, days: number, edge: 'start' | 'end'): HDateTime {
-  const zone = ZONES[tz] ?? 'UTC';
+  const zone = ianaZone(tz);
   const day = DateTime.fromJSDate(now, { zone }).startOf('day').plus({ days });
   const time = edge === 'start' ? day : day.endOf('day').set({ millisecond: 0 });
   return HDateTime.make(`${time.toFormat("yyyy-MM-dd'T'HH:mm:ssZZ")} ${tz}`);
@@ -235,10 +236,12 @@ function zoneEntities(s: Seeder, now: Date, site: SiteSeed, zone: ZoneSeed): voi
     const onEquip = { ...inZone, equipRef: HRef.make(equip.id) };
     const p = (name: string, seed: Omit<PointSeed, 'id' | 'tags'> & { tags: Tags }): void =>
       s.point({ ...seed, id: `${equip.id}.${name}`, tags: { ...onEquip, ...seed.tags } });
+    const zoneName = ianaZone(site.tz);
     p('currentTemp', {
       dis: `${equip.dis} Current Temp`,
       tags: markers('current', 'temp', 'air', 'sensor'),
       his: equip.current,
+      history: { kind: 'daily', zone: zoneName, now: equip.current },
       unit: '°F',
     });
     const desired = (kind: 'heating' | 'cooling', val: number): { level: number; val: Value }[] =>
@@ -254,6 +257,7 @@ function zoneEntities(s: Seeder, now: Date, site: SiteSeed, zone: ZoneSeed): voi
       tags: markers('desired', 'temp', 'air', 'heating', 'sp'),
       levels: desired('heating', equip.heating),
       his: equip.heating,
+      history: { kind: 'schedule', zone: zoneName, occupied: equip.heating, setback: -3 },
       unit: '°F',
     });
     p('desiredTempCooling', {
@@ -261,6 +265,7 @@ function zoneEntities(s: Seeder, now: Date, site: SiteSeed, zone: ZoneSeed): voi
       tags: markers('desired', 'temp', 'air', 'cooling', 'sp'),
       levels: desired('cooling', equip.cooling),
       his: equip.cooling,
+      history: { kind: 'schedule', zone: zoneName, occupied: equip.cooling, setback: 3 },
       unit: '°F',
     });
     p('equipStatus', {
@@ -614,7 +619,7 @@ const LARGE_SITES = 20;
 function largeBuilding(s: Seeder, now: Date): void {
   const extraSites = LARGE_SITES - 2;
   const extraZones = LARGE_ZONES - 7;
-  const tzs = Object.keys(ZONES);
+  const tzs = Object.keys(HAYSTACK_ZONES).filter((name) => name !== 'UTC');
   for (let i = 0; i < extraSites; i++) {
     const number = String(i + 3).padStart(2, '0');
     const site: SiteSeed = {

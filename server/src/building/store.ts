@@ -27,8 +27,8 @@ export interface HisItem {
 /** Lowest and highest priority levels of a Haystack priority array. */
 export const MIN_LEVEL = 1;
 export const MAX_LEVEL = 17;
-/** History kept per point; older items are dropped as new ones arrive. */
-const HISTORY_KEPT = 200;
+/** How far back history is kept; older items are dropped as new ones arrive. */
+export const HISTORY_KEPT_MS = 7 * 24 * 3600_000;
 
 export function createBuildingSchema(db: Database.Database): void {
   db.exec(`
@@ -53,6 +53,7 @@ export function createBuildingSchema(db: Database.Database): void {
       val TEXT NOT NULL
     );
     CREATE INDEX IF NOT EXISTS building_history_point ON building_history (point_id, seq);
+    CREATE INDEX IF NOT EXISTS building_history_time ON building_history (point_id, ts);
   `);
 }
 
@@ -106,9 +107,10 @@ export class BuildingStore {
         'SELECT ts, val FROM building_history WHERE point_id = ? ORDER BY seq DESC LIMIT 1',
       ),
       appendHis: db.prepare('INSERT INTO building_history (point_id, ts, val) VALUES (?, ?, ?)'),
-      trimHis: db.prepare(
-        'DELETE FROM building_history WHERE point_id = ? AND seq <= ' +
-          '(SELECT seq FROM building_history WHERE point_id = ? ORDER BY seq DESC LIMIT 1 OFFSET ?)',
+      trimHis: db.prepare('DELETE FROM building_history WHERE point_id = ? AND ts < ?'),
+      hisSpan: db.prepare<[string, string, string], { ts: string; val: string }>(
+        'SELECT ts, val FROM building_history WHERE point_id = ? AND ts >= ? AND ts < ? ' +
+          'ORDER BY ts, seq',
       ),
     };
     this.reload();
@@ -217,8 +219,35 @@ export class BuildingStore {
     return row ? { ts: row.ts, val: JSON.parse(row.val) as JsonV3Val } : null;
   }
 
+  /** History items from `start` (inclusive) to `end` (exclusive), ISO UTC, oldest first. */
+  hisSpan(pointId: string, start: string, end: string): HisItem[] {
+    return this.statements.hisSpan
+      .all(pointId, start, end)
+      .map((row) => ({ ts: row.ts, val: JSON.parse(row.val) as JsonV3Val }));
+  }
+
   appendHis(pointId: string, ts: Date, val: HVal): void {
     this.statements.appendHis.run(pointId, ts.toISOString(), JSON.stringify(val.toJSONv3()));
-    this.statements.trimHis.run(pointId, pointId, HISTORY_KEPT);
+    this.trimHis(pointId, ts);
+  }
+
+  /** Items in time order, as a back-fill writes them; trimmed once at the end. */
+  appendHisMany(pointId: string, items: readonly { ts: Date; val: HVal }[]): void {
+    for (const item of items) {
+      this.statements.appendHis.run(
+        pointId,
+        item.ts.toISOString(),
+        JSON.stringify(item.val.toJSONv3()),
+      );
+    }
+    const last = items.at(-1);
+    if (last) this.trimHis(pointId, last.ts);
+  }
+
+  private trimHis(pointId: string, newest: Date): void {
+    this.statements.trimHis.run(
+      pointId,
+      new Date(newest.getTime() - HISTORY_KEPT_MS).toISOString(),
+    );
   }
 }

@@ -10,6 +10,7 @@ import {
 } from '../time/in-haystack-date-time-for-vacation';
 import type { HaystackGridJson } from './haystack-json';
 import { haystackRead } from './haystack-read';
+import { hisReadManyGrid } from './his-read-grid';
 import {
   addVacationGrid,
   bulkWritablePointDataGrid,
@@ -64,6 +65,11 @@ export class SiteService {
   /** Newest history value of each point. */
   getCurrenthisReadMany(ids: Ids): Observable<HaystackGridJson | null> {
     return this.post('v2/hisReadMany/', currentHisReadManyGrid(ids));
+  }
+
+  /** History of the points over a Haystack range, all in one request. */
+  getHisReadMany(ids: Ids, range: string | null | undefined): Observable<HaystackGridJson | null> {
+    return this.post('v2/hisReadMany/', hisReadManyGrid(ids, range));
   }
 
   updateWritablePointData(record: PointWriteRecord): Observable<HaystackGridJson | null> {

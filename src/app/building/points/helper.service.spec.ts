@@ -22,6 +22,8 @@ const WRITE = url('v2/pointWrite/');
 /** The data row of a Zinc request body. */
 const rowOf = (req: TestRequest) => String(req.request.body).split('\n')[2];
 const idsOf = (req: TestRequest) => String(req.request.body).split('\n').slice(2);
+/** Lets the promise steps of a change run up to its next request. */
+const settle = () => new Promise((resolve) => setTimeout(resolve));
 
 describe('HelperService', () => {
   let helper: HelperService;
@@ -194,8 +196,10 @@ describe('HelperService', () => {
   });
 
   describe('writes', () => {
-    it('releases a level 8 with N, then writes level 9, toasting each completed write', () => {
-      helper.handleInputChange([{ value: 70, priorityArray: { id: 'p1', data: [] } }]);
+    it('releases a level 8 with N, then writes level 9, and toasts once the building holds it', async () => {
+      const outcome = helper.handleInputChange([
+        { value: 70, priorityArray: { id: 'p1', data: [] } },
+      ]);
       const refresh = httpTesting.expectOne(PRIORITY);
       expect(rowOf(refresh)).toBe('@p1');
       refresh.flush({
@@ -216,11 +220,17 @@ describe('HelperService', () => {
         '@p1,9,70,"android- Ann",0.0ms',
       ]);
       writes.forEach((w) => w.flush({ rows: [] }));
-      expect(toast).toHaveBeenCalledTimes(2);
+      await settle();
+      expect(toast).not.toHaveBeenCalled();
+      const readBack = httpTesting.expectOne(PRIORITY);
+      expect(idsOf(readBack)).toEqual(['@p1']);
+      readBack.flush({ rows: [{ id: 'r:p1', data: [{ level: 'n:9', val: 'n:70' }] }] });
+      expect(await outcome).toBe('saved');
+      expect(toast).toHaveBeenCalledTimes(1);
       expect(toast).toHaveBeenCalledWith('Settings updated successfully');
     });
 
-    it('writes forced items first, then plain ones, each in order', () => {
+    it('writes forced items first, then plain ones, each in order', async () => {
       helper.handleInputChange([
         { value: 71, priorityArray: { id: 'plain', data: [{ level: '10', val: '1' }] } },
         { value: 72, priorityArray: { id: 'forced', data: [{ level: '5', val: '1' }] } },
@@ -239,10 +249,12 @@ describe('HelperService', () => {
         '@empty,9,74',
       ]);
       writes.forEach((w) => w.flush({}));
+      await settle();
+      httpTesting.expectOne(PRIORITY).flush({ rows: [] });
     });
 
-    it('writes plain items alone when no stronger level holds a value', () => {
-      helper.handleInputChange([
+    it('writes plain items alone when no stronger level holds a value', async () => {
+      const outcome = helper.handleInputChange([
         { value: 70, priorityArray: { id: 'a', data: [{ level: '9', val: '1' }] } },
         { value: 75, priorityArray: { id: 'b' } },
       ]);
@@ -253,9 +265,43 @@ describe('HelperService', () => {
         '@b,9,75,"android- Ann",0.0ms',
       ]);
       writes[0].flush('no', { status: 500, statusText: 'Error' });
-      // An empty answer body still confirms the write.
       writes[1].flush(null);
-      expect(toast).toHaveBeenCalledTimes(1);
+      // One write of the change failed: the change is not saved, and nothing says it was.
+      expect(await outcome).toBe('failed');
+      httpTesting.expectNone(PRIORITY);
+      expect(toast).not.toHaveBeenCalled();
+    });
+
+    it.each([
+      ['both equipment hold the value', ['n:72', 'n:72'], 'saved', 1],
+      ['one equipment holds another value', ['n:72', 'n:68'], 'failed', 0],
+      ['one equipment is missing from the answer', ['n:72'], 'failed', 0],
+    ])(
+      'reports a change to two equipment as one outcome when %s',
+      async (_case, held, expected, toasts) => {
+        const outcome = helper.handleInputChange([
+          { value: 72, priorityArray: { id: 'a', data: [] } },
+          { value: 72, priorityArray: { id: 'b', data: [] } },
+        ]);
+        httpTesting.expectOne(PRIORITY).flush({ rows: [] });
+        // An empty answer body still counts as taken; the read-back decides.
+        httpTesting.match(WRITE).forEach((w) => w.flush(null));
+        await settle();
+        httpTesting.expectOne(PRIORITY).flush({
+          rows: held.map((val, i) => ({ id: `r:${'ab'[i]}`, data: [{ level: 'n:9', val }] })),
+        });
+        expect(await outcome).toBe(expected);
+        expect(toast).toHaveBeenCalledTimes(toasts);
+      },
+    );
+
+    it('reports a change abandoned by a reset as not saved', async () => {
+      const outcome = helper.handleInputChange([{ value: 70, priorityArray: { id: 'p1' } }]);
+      httpTesting.expectOne(PRIORITY).flush({ rows: [] });
+      helper.clearData();
+      expect(httpTesting.match(WRITE).every((w) => w.cancelled)).toBe(true);
+      expect(await outcome).toBe('failed');
+      expect(toast).not.toHaveBeenCalled();
     });
 
     it('neither a record without ref nor a refused record is reported as saved', () => {
@@ -293,6 +339,15 @@ describe('HelperService', () => {
           ? write.flush({ rows: [] })
           : write.flush('no', { status: statuses[i], statusText: 'Error' }),
       );
+      await settle();
+      if (outcome === 'saved') {
+        httpTesting.expectOne(PRIORITY).flush({
+          rows: [
+            { id: 'r:p1', data: [{ level: 'n:9', val: 'n:70' }] },
+            { id: 'r:p2', data: [{ level: 'n:9', val: 'n:71' }] },
+          ],
+        });
+      }
       expect(await result).toBe(outcome);
       expect(warning).toHaveBeenCalledTimes(warnings);
       if (warnings) expect(warning).toHaveBeenCalledWith('Settings could not be updated');

@@ -1,5 +1,5 @@
 import { Injectable, inject, type OnDestroy } from '@angular/core';
-import { BehaviorSubject, Subscription, forkJoin, of, take, type Observable } from 'rxjs';
+import { BehaviorSubject, Subject, Subscription, forkJoin, of, take, type Observable } from 'rxjs';
 import { catchError, map } from 'rxjs/operators';
 
 import { AlertService } from '../../shell/feedback/alert.service';
@@ -34,6 +34,7 @@ import {
 import { formatEnums, generateRange, setValueForPoints } from './point-values';
 import {
   planWrites,
+  readBackHolds,
   refreshPriorityArrays,
   releaseRecords,
   type WriteItem,
@@ -41,7 +42,6 @@ import {
   type WritePair,
 } from './point-writes';
 import { registration, type Marker, type RegistryEntry, type RequestType } from './registry-entry';
-import { ignoreFailure } from '../../shell/ignore-failure';
 
 export const WRITE_SUCCESS_TEXT = 'Settings updated successfully';
 /** Shown once for a change of which a write failed, when the failure carries no text of its own. */
@@ -94,6 +94,12 @@ export class HelperService implements OnDestroy {
   private pointData = new BehaviorSubject<PointData | null>(null);
   /** Loads and writes in flight; a reset abandons them. */
   private outstanding = new Subscription();
+  private readonly failedLoads = new Subject<void>();
+  /**
+   * Fires when a load of the point data fails: the stream then emits nothing for it, and a
+   * screen still waiting for its first point data would otherwise wait for ever.
+   */
+  readonly loadFailures: Observable<void> = this.failedLoads.asObservable();
 
   constructor() {
     const platform = inject(DEVICE_PLATFORM);
@@ -197,7 +203,7 @@ export class HelperService implements OnDestroy {
     this.outstanding.add(
       forkJoin(requests).subscribe({
         next: apply,
-        error: ignoreFailure('its entries are read again once they are marked anew'),
+        error: () => this.failedLoads.next(),
       }),
     );
     this.dataService.setId(plan.registry);
@@ -222,8 +228,11 @@ export class HelperService implements OnDestroy {
   /**
    * Writes each item's value at level 9, after reading the points' priority arrays afresh.
    * When a stronger level holds a value, that level is released first. Resolves with 'saved'
-   * once the service has answered every write of the change, or 'failed' when one failed or
-   * could not be sent (then the failure toast shows) or the service was reset meanwhile.
+   * only once every write was answered and the priority arrays read back hold every value
+   * written: a 200 answer alone does not show that the building took it. One "Settings updated
+   * successfully" per change, however many equipment it went to; 'failed' when a write failed
+   * or could not be sent, or the read-back holds another value (then the failure toast shows),
+   * or the service was reset meanwhile.
    */
   handleInputChange(items: readonly WriteItem[]): Promise<WriteOutcome> {
     const userName = this.auth.getUserName();
@@ -240,16 +249,38 @@ export class HelperService implements OnDestroy {
       const subscription = refresh.subscribe((rows) => {
         refreshed = true;
         const plan = planWrites(refreshPriorityArrays(list, rows), this.deviceType, userName);
+        const pairs = plan.forced.length ? [...plan.forced, ...plan.plain] : plan.plain;
         const records = plan.forced.length
-          ? [...plan.forced, ...plan.plain].flatMap((pair) => this.overrideRecords(pair, userName))
-          : plan.plain.map((pair) => pair.record);
-        void this.sendAll(records).then((sent) => {
-          if (sent.outcome === 'failed' && !sent.abandoned) this.showWriteFailure(sent.failure);
-          resolve(sent.outcome);
-        });
+          ? pairs.flatMap((pair) => this.overrideRecords(pair, userName))
+          : pairs.map((pair) => pair.record);
+        void this.sendAll(records)
+          .then((sent) => (sent.outcome === 'saved' && pairs.length ? this.readBack(pairs) : sent))
+          .then((sent) => {
+            if (sent.outcome === 'saved' && pairs.length) {
+              void this.alerts.presentToast(WRITE_SUCCESS_TEXT);
+            } else if (sent.outcome === 'failed' && !sent.abandoned) {
+              this.showWriteFailure(sent.failure);
+            }
+            resolve(sent.outcome);
+          });
       });
       // A reset that abandons the refresh leaves nothing written, so nothing was saved.
       subscription.add(() => refreshed || resolve('failed'));
+      this.outstanding.add(subscription);
+    });
+  }
+
+  /** Whether the points' priority arrays, read afresh, hold the values just written. */
+  private readBack(pairs: readonly WritePair[]): Promise<SentWrite> {
+    return new Promise<SentWrite>((resolve) => {
+      const subscription = this.siteService
+        .getBulkWritablePointData(pairs.map((pair) => pair.record.ref))
+        .subscribe({
+          next: (answer) =>
+            resolve({ outcome: readBackHolds(pairs, rowsOf(answer)) ? 'saved' : 'failed' }),
+          error: (failure: unknown) => resolve({ outcome: 'failed', failure }),
+        });
+      subscription.add(() => resolve({ outcome: 'failed', abandoned: true }));
       this.outstanding.add(subscription);
     });
   }
@@ -260,6 +291,7 @@ export class HelperService implements OnDestroy {
     userName = this.auth.getUserName(),
   ): Promise<WriteOutcome> {
     const sent = await this.sendAll(list.flatMap((pair) => this.overrideRecords(pair, userName)));
+    if (sent.outcome === 'saved' && list.length) void this.alerts.presentToast(WRITE_SUCCESS_TEXT);
     return sent.outcome;
   }
 
@@ -269,7 +301,9 @@ export class HelperService implements OnDestroy {
    * the grid says) shows nothing: telling the user it was saved would be untrue.
    */
   async writeDataToHaystack(record: PointWriteRecord): Promise<WriteOutcome> {
-    return (await this.send(record)).outcome;
+    const sent = await this.send(record);
+    if (sent.outcome === 'saved') void this.alerts.presentToast(WRITE_SUCCESS_TEXT);
+    return sent.outcome;
   }
 
   private overrideRecords(pair: WritePair, userName: string): PointWriteRecord[] {
@@ -293,10 +327,7 @@ export class HelperService implements OnDestroy {
     return new Promise<SentWrite>((resolve) => {
       const subscription = this.siteService.updateWritablePointData(record).subscribe({
         // The write was sent, so any answer counts, an empty body too.
-        next: () => {
-          resolve({ outcome: 'saved' });
-          void this.alerts.presentToast(WRITE_SUCCESS_TEXT);
-        },
+        next: () => resolve({ outcome: 'saved' }),
         error: (failure: unknown) => resolve({ outcome: 'failed', failure }),
       });
       // Abandoned by a reset: the answer is not awaited and no toast shows.

@@ -94,3 +94,31 @@ export function releaseRecords(
   }
   return records;
 }
+
+/** A value read back from a priority array is the one written: as numbers, or else as text. */
+export function sameValue(held: unknown, written: string | number): boolean {
+  if (held === null || held === undefined || held === '') return false;
+  const a = Number(held);
+  const b = Number(written);
+  if (Number.isFinite(a) && Number.isFinite(b)) return a === b;
+  return String(held) === String(written);
+}
+
+/**
+ * Whether the building holds each pair's value: the strongest set level of the point's fresh
+ * priority array carries it. A point missing from the answer is not confirmed.
+ */
+export function readBackHolds(
+  pairs: readonly WritePair[],
+  rows: readonly AnswerRow[] | null | undefined,
+): boolean {
+  const strongest = new Map<string, unknown>();
+  for (const row of rows ?? []) {
+    const id = row?.['id'];
+    const data = row?.['data'];
+    if (typeof id === 'string' && Array.isArray(data) && !strongest.has(id)) {
+      strongest.set(id, (data[0] as PriorityLevel | undefined)?.val);
+    }
+  }
+  return pairs.every((pair) => sameValue(strongest.get(pair.record.ref), pair.record.val));
+}

@@ -48,7 +48,8 @@ export function zoneArcOptions(): ZoneArcOptions {
     bgColor: 'transparent',
     currentTempTextColor: 'rgba(244, 245, 248, 1)',
     desiredTempCoolingTextColor: 'rgb(146,190,217)',
-    desiredTempHeatingTextColor: 'rgb(226,67,1)',
+    // Lighter than the heating orange of the knob, so that its figures read at 5.4:1 on the dark screen.
+    desiredTempHeatingTextColor: 'rgb(240,90,30)',
     desiredTempCoolingColor: 'rgba(146,190,217,0.7)',
     desiredTempHeatingColor: 'rgba(226,67,1,0.7)',
     fontFamily: 'Lato Light',

@@ -2,6 +2,7 @@ import { EnvironmentInjector, Injectable, createEnvironmentInjector, inject } fr
 import { SiteService } from '../../building/haystack/site.service';
 import { DataService } from '../../building/points/data.service';
 import { HelperService } from '../../building/points/helper.service';
+import type { WriteOutcome } from '../../building/points/point-writes';
 import type { SetpointWriteItem } from './setpoint-changes';
 
 /**
@@ -15,12 +16,12 @@ export class SetpointWriter {
   private readonly environment = inject(EnvironmentInjector);
   private helper: HelperService | null = null;
 
-  handleInputChange(items: SetpointWriteItem[]): void {
+  handleInputChange(items: SetpointWriteItem[]): Promise<WriteOutcome> {
     this.helper ??= createEnvironmentInjector(
       [SiteService, DataService, HelperService],
       this.environment,
       'SetpointWriter',
     ).get(HelperService);
-    this.helper.handleInputChange(items);
+    return this.helper.handleInputChange(items);
   }
 }

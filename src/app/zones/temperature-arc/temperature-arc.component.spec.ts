@@ -126,6 +126,70 @@ describe('TemperatureArcComponent', () => {
     expect([text('desiredHeatingTemp'), text('desiredCoolingTemp')]).toEqual([heatText, coolText]);
   });
 
+  it.each([
+    ['3', 'HEAT', 'COOL'],
+    ['1', null, 'COOL'],
+    ['2', 'HEAT', null],
+  ])('mode %s names each setpoint shown in a word of its colour', async (mode, heat, cool) => {
+    const { el, text } = await setup({ mode });
+    expect([text('desiredHeatingLabel'), text('desiredCoolingLabel')]).toEqual([heat, cool]);
+    const fills = ['desiredHeatingLabel', 'desiredHeatingTemp', 'desiredCoolingLabel'].map((id) =>
+      el(id)?.getAttribute('fill'),
+    );
+    if (heat) expect(fills[0]).toBe(fills[1]);
+    if (cool) expect(fills[2]).toBe(el('desiredCoolingTemp')!.getAttribute('fill'));
+  });
+
+  describe('touch circles around the knobs', () => {
+    let resized: ResizeObserverCallback | undefined;
+    const original = globalThis.ResizeObserver;
+    beforeEach(() => {
+      globalThis.ResizeObserver = class {
+        constructor(callback: ResizeObserverCallback) {
+          resized = callback;
+        }
+        observe(): void {}
+        unobserve(): void {}
+        disconnect(): void {}
+      } as unknown as typeof ResizeObserver;
+    });
+    afterEach(() => {
+      globalThis.ResizeObserver = original;
+      resized = undefined;
+    });
+
+    const target = (root: HTMLElement, kind: string) =>
+      root.querySelector<SVGCircleElement>(`.knob-target[data-knob="${kind}"]`)!;
+
+    it.each([
+      ['at its own size', 310, 22],
+      ['at half its size (a 200% zoom)', 155, 44],
+      ['larger than its own size', 620, 15],
+    ])('are 44 px across or more when the dial is drawn %s', async (_, width, radius) => {
+      const { fixture, root } = await setup();
+      resized?.([{ contentRect: { width } } as ResizeObserverEntry], {} as ResizeObserver);
+      await fixture.whenStable();
+      for (const kind of ['heating', 'cooling']) {
+        expect(Number(target(root, kind).getAttribute('r'))).toBe(radius);
+        expect(target(root, kind).getAttribute('transform')).toBe(
+          root.querySelector(`#${kind}`)!.getAttribute('transform'),
+        );
+      }
+    });
+
+    it('start a drag of their own knob', async () => {
+      const { root, el, pointer, at, settle, emitted } = await setup();
+      const circle = target(root, 'cooling');
+      pointer(circle, 'pointerdown', at(74));
+      await settle();
+      expect(el('coolingLimitArc')).not.toBeNull();
+      pointer(circle, 'pointermove', at(75.8));
+      pointer(circle, 'pointerup');
+      await settle();
+      expect(emitted).toEqual(['cool 76']);
+    });
+  });
+
   it('shows the held state while the heating knob is dragged and clears it on release', async () => {
     const { root, el, text, drag, release, emitted } = await setup();
     const ticks = () =>
@@ -255,6 +319,23 @@ describe('TemperatureArcComponent', () => {
     await key(knob, 'keyup', 'ArrowDown');
     expect(emitted.slice(2)).toEqual(['heat 71.5']);
   });
+
+  it.each([
+    ['dragged', [69.5], 'heat 69.5', '69.5'],
+    ['only pressed', [], 'heat 71', '71'],
+  ])(
+    'keeps a %s knob at the user’s value through a refresh, or follows the building',
+    async (_case, moves, emission, shown) => {
+      const { fixture, emitted, drag, release, text } = await setup({ heating: 68 });
+      const knob = await drag('heating', ...moves);
+      // Another client set 71 meanwhile: the refresh reaches the dial while the knob is held.
+      fixture.componentRef.setInput('desiredTempHeating', 71);
+      await fixture.whenStable();
+      await release(knob);
+      expect(emitted).toEqual([emission]);
+      expect(text('desiredHeatingTemp')).toBe(shown);
+    },
+  );
 
   it('follows input changes', async () => {
     const { fixture, text } = await setup({ unit: '°C', current: null, heating: 20, cooling: 23 });

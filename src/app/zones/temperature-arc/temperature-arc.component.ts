@@ -1,7 +1,9 @@
 import {
   ChangeDetectionStrategy,
   Component,
+  DestroyRef,
   ElementRef,
+  afterNextRender,
   computed,
   inject,
   input,
@@ -48,19 +50,27 @@ import { DialZoneDetails, arrowStep, placementTransform, readMode, sliderAria } 
 
 type Reading = number | string | null | undefined;
 
+/** Half of the smallest touch target a knob gets, in CSS pixels (44 × 44). */
+const KNOB_TARGET_HALF_PX = 22;
+/** Half of the knob as drawn, in drawing units. */
+const KNOB_HALF = 15;
+
 @Component({
   selector: 'app-temperature-arc',
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './temperature-arc.component.html',
   styleUrl: './temperature-arc.component.scss',
   host: {
-    '[style.width.px]': 'box()',
-    '[style.height.px]': 'box()',
+    '[style.max-width.px]': 'box()',
+    '[style.--dial-box]': 'box()',
   },
 })
 export class TemperatureArcComponent {
   private readonly unitService = inject(UnitService);
   private readonly surface = viewChild<ElementRef<SVGSVGElement>>('surface');
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  /** The width the dial is drawn at, in CSS pixels; null until it has been laid out. */
+  private readonly drawnWidth = signal<number | null>(null);
 
   readonly options = input<Partial<ArcOptions> | null>();
   readonly arcData = input<ArcData | null>();
@@ -97,16 +107,25 @@ export class TemperatureArcComponent {
     return readNumber(value) ?? 0;
   });
 
-  /** The setpoints as drawn: inputs replace them, the knobs move them. */
+  /**
+   * The setpoints as drawn: inputs replace them, the knobs move them. A knob being dragged keeps
+   * the user's value through a refresh: replacing it would move the knob under the finger, and
+   * the release would then write nothing. The release emits the user's value, which the screen
+   * writes and hands back.
+   */
   readonly heating = linkedSignal<Reading, number>({
     source: this.desiredTempHeating,
     computation: (value, previous) =>
-      this.fromInput(value, previous?.value, () => this.limits().heatingUserLimitMax),
+      this.isHeldInDrag('heating') && previous
+        ? previous.value
+        : this.fromInput(value, previous?.value, () => this.limits().heatingUserLimitMax),
   });
   readonly cooling = linkedSignal<Reading, number>({
     source: this.desiredTempCooling,
     computation: (value, previous) =>
-      this.fromInput(value, previous?.value, () => this.limits().coolingUserLimitMax),
+      this.isHeldInDrag('cooling') && previous
+        ? previous.value
+        : this.fromInput(value, previous?.value, () => this.limits().coolingUserLimitMax),
   });
   /** The mode hides one setpoint: "1" runs cooling only, "2" heating only. */
   readonly drawnHeating = computed(() => (this.mode() === '1' ? null : this.heating()));
@@ -130,6 +149,12 @@ export class TemperatureArcComponent {
   readonly box = computed(() => this.size() + 50);
   readonly c = computed(() => dialCentre(this.size()));
   readonly centreTransform = computed(() => `translate(${this.c()},${this.c()})`);
+  /** Radius, in drawing units, of the circle around each knob that takes a touch. */
+  readonly knobTargetRadius = computed(() => {
+    const width = this.drawnWidth();
+    const unitsPerPixel = width ? this.box() / width : 1;
+    return Math.max(KNOB_HALF, KNOB_TARGET_HALF_PX * unitsPerPixel);
+  });
   readonly deadbandTransform = computed(() => `translate(${this.c() + 1},${this.c() + 1})`);
   readonly rings = computed(() => fixedRings(this.opts()));
   private readonly tickLines = computed(() => {
@@ -183,6 +208,27 @@ export class TemperatureArcComponent {
     const h = this.drawnHeating();
     return h === null ? '' : String(h);
   });
+  /** A word above the cooling and below the heating setpoint, for each one the mode shows. */
+  readonly setpointLabels = computed(() => {
+    const o = this.opts();
+    const labels = [
+      {
+        id: 'desiredCoolingLabel',
+        text: 'COOL',
+        dy: '-2.6em',
+        fill: o.desiredTempCoolingTextColor,
+        shown: this.coolingText() !== '',
+      },
+      {
+        id: 'desiredHeatingLabel',
+        text: 'HEAT',
+        dy: '2.6em',
+        fill: o.desiredTempHeatingTextColor,
+        shown: this.heatingText() !== '',
+      },
+    ];
+    return labels.filter((label) => label.shown);
+  });
   readonly dragFontSize = computed(() => autoFontSize(this.opts().fontSize, this.size(), 0.2));
   readonly subFontSize = computed(() => autoFontSize(this.opts().subText.font, this.size(), 0.06));
 
@@ -221,6 +267,23 @@ export class TemperatureArcComponent {
       return [{ kind, transform, image: `assets/imgs/${image}`, label, aria }];
     });
   });
+
+  /** Moved already: a knob only pressed still follows the building, as nothing was changed. */
+  private isHeldInDrag(kind: KnobKind): boolean {
+    return untracked(() => this.held() === kind && this.inDrag());
+  }
+
+  constructor() {
+    const destroyRef = inject(DestroyRef);
+    afterNextRender(() => {
+      const observer = new ResizeObserver(([entry]) => {
+        const width = entry?.contentRect.width;
+        if (width) this.drawnWidth.set(width);
+      });
+      observer.observe(this.host.nativeElement);
+      destroyRef.onDestroy(() => observer.disconnect());
+    });
+  }
 
   private fromInput(value: Reading, previous: number | undefined, fallback: () => number): number {
     const n = readNumber(value);

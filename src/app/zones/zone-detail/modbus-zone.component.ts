@@ -55,8 +55,9 @@ import { formatZoneName } from './zone-detail';
       font-weight: 600;
       margin: 20px 0 4px;
     }
+    // The dimmed text of the dark zone screen; Ionic's medium grey is too dark to read on it.
     .no-points {
-      color: var(--ion-color-medium, #92949c);
+      color: rgba(244, 245, 248, 0.7);
       font-size: 0.9rem;
     }
   `,

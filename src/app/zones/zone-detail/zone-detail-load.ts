@@ -20,7 +20,7 @@ import type { UserRecord } from '../../shell/session/session.types';
 import { STORAGE_KEYS, StorageService } from '../../shell/storage/storage.service';
 import { isOrdinaryZone } from '../../vacations/vacation-item';
 import { VacationsLoad } from '../../vacations/vacations-load';
-import { SetpointWriter } from '../setpoints/setpoint-writer';
+import { SetpointWriteStore } from '../setpoints/setpoint-write-store';
 import type { ZoneDetails } from '../setpoints/zone-point-data';
 import {
   POINT_DATA_QUIET_MS,
@@ -46,7 +46,6 @@ export class ZoneDetailLoad {
   private readonly siteService = inject(SiteService);
   private readonly helper = inject(HelperService);
   private readonly messaging = inject(MessagingService);
-  private readonly writer = inject(SetpointWriter);
   private readonly vacations = inject(VacationsLoad);
 
   private readonly _zonesList = signal<ZoneRecord[]>([]);
@@ -65,6 +64,7 @@ export class ZoneDetailLoad {
   private readonly _userData = signal<UserRecord | null>(null);
   private readonly _lastupdatedValue = signal('--');
   private readonly _unitKnown = signal(false);
+  private readonly _loadFailed = signal(false);
 
   readonly zonesList = this._zonesList.asReadonly();
   readonly selectedZoneId = this._selectedZoneId.asReadonly();
@@ -83,13 +83,19 @@ export class ZoneDetailLoad {
   readonly lastupdatedValue = this._lastupdatedValue.asReadonly();
   /** The unit of the zone load shown has been answered (or failed): the dial may be built. */
   readonly unitKnown = this._unitKnown.asReadonly();
+  /**
+   * The zone shown could not be read (no network, a service down): the screen says so, with a
+   * retry, instead of standing empty.
+   */
+  readonly loadFailed = this._loadFailed.asReadonly();
 
   readonly setpoints = new ZoneSetpointState<number>({
     currentOwner: () => this.loadSeq,
     unit: () => this._userTempPreference(),
     profiles: () => this._profiles(),
     zoneDetails: () => this._zoneDetails(),
-    write: (items) => this.writer.handleInputChange(items),
+    zoneId: () => this._zoneId(),
+    store: inject(SetpointWriteStore),
   });
 
   /** Identifies the zone load shown; answers of an earlier load are dropped. */
@@ -138,6 +144,11 @@ export class ZoneDetailLoad {
     void this.messaging.subscribe([record.siteId]);
   }
 
+  /** Reads the zone shown afresh, its live updates included, as choosing it again would. */
+  retry(): void {
+    this.showZoneAt(this._slidedIndex());
+  }
+
   /** The subscription lasts as long as the zone load under way; put last, after any timing operator. */
   private duringLoad<T>(): MonoTypeOperatorFunction<T> {
     return takeUntil(this.loadEnded);
@@ -149,6 +160,7 @@ export class ZoneDetailLoad {
     this.loadEnded.next();
     const seq = ++this.loadSeq;
     this._contentLoaded.set(false);
+    this._loadFailed.set(false);
     this._unitKnown.set(false);
     this.helper.clearData();
     this._zoneName.set(zoneTitle(record.zoneName));
@@ -217,12 +229,16 @@ export class ZoneDetailLoad {
           }
           this.getUserSettingData(unit);
         },
-        error: () => this._contentLoaded.set(true),
+        error: () => this.showFailure(),
       });
   }
 
   /** Follows the point data once it has been quiet a second and the unit is known. */
   private getUserSettingData(unit: ReplaySubject<string | undefined>): void {
+    // A failed read once the zone shows leaves it as it is, to be refreshed by the next one.
+    this.helper.loadFailures.pipe(this.duringLoad()).subscribe(() => {
+      if (!this._contentLoaded()) this.showFailure();
+    });
     const points = this.helper
       .getPointData()
       .pipe(debounceTime(POINT_DATA_QUIET_MS), filter(hasData));
@@ -230,8 +246,13 @@ export class ZoneDetailLoad {
       .pipe(this.duringLoad())
       .subscribe({
         next: ([data]) => this.showPointData(data),
-        error: () => this._contentLoaded.set(true),
+        error: () => this.showFailure(),
       });
+  }
+
+  private showFailure(): void {
+    this._loadFailed.set(true);
+    this._contentLoaded.set(true);
   }
 
   private showPointData(data: ZoneDetails): void {

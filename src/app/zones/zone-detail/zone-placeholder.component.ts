@@ -41,7 +41,8 @@ export type ZoneKind = 'ordinary' | 'modbus' | 'energyMeter';
     }
     .picture.dial {
       width: 260px;
-      height: 260px;
+      max-width: 100%;
+      aspect-ratio: 1;
       opacity: 0.5;
     }
     .picture.device {

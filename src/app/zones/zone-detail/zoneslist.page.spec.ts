@@ -1,10 +1,14 @@
 import { HttpTestingController, type TestRequest } from '@angular/common/http/testing';
 import { type ComponentFixture, TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
+import { take } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { environment } from '../../../environments/environment';
 import { screenTestProviders, signedInStorage } from '../../../testing/providers';
+import { DataService } from '../../building/points/data.service';
+import { HelperService } from '../../building/points/helper.service';
+import { markForUpdate } from '../../building/points/registry-entry';
 import { AlertService } from '../../shell/feedback/alert.service';
 import { AuthenticationService } from '../../shell/session/authentication.service';
 import type { MemoryStorageService } from '../../shell/storage/storage.service';
@@ -100,11 +104,19 @@ describe('ZoneslistPage', () => {
     });
   }
 
+  /** The chart under the dial reads the zone's last day once the zone is shown. */
+  function answerHistory(): void {
+    const history = (req: { method: string; url: string; body: unknown }) =>
+      post('v2/hisReadMany/')(req) && !String(req.body).includes('range:"last"');
+    for (const req of http.match(history)) req.flush({ rows: [] });
+  }
+
   async function loadZone(z: string): Promise<void> {
     answerUnit();
     answerZone(z);
     answerPointReads(z);
     await settle(1000);
+    answerHistory();
   }
 
   const header = () => fixture.nativeElement.querySelector('ion-header') as HTMLElement;
@@ -154,6 +166,7 @@ describe('ZoneslistPage', () => {
     answerZone('a');
     answerPointReads('a');
     await settle(1000);
+    answerHistory();
     expect(page.userTempPreference()).toBe('°C');
   });
 
@@ -184,6 +197,67 @@ describe('ZoneslistPage', () => {
     expect(page.zoneId()).toBe('b');
   });
 
+  it.each([
+    ['answers 500', (r: TestRequest) => r.flush('down', { status: 500, statusText: 'Error' })],
+    ['cannot be reached', (r: TestRequest) => r.error(new ProgressEvent('error'))],
+  ])('offers Retry when the zone request %s, and Retry reads it again', async (_, fail) => {
+    const failed = () => fixture.nativeElement.querySelector('app-load-failed') as HTMLElement;
+    await open(['a', 'b'], 'a');
+    answerUnit();
+    fail(http.expectOne(post('v2/read/')));
+    await settle();
+    expect(failed().textContent).toContain('This zone could not be loaded.');
+    expect(title()).toBe('Zone A');
+
+    (failed().querySelector('button') as HTMLButtonElement).click();
+    await settle();
+    expect(failed()).toBeNull();
+    expect(fixture.nativeElement.querySelector('app-zone-placeholder')).not.toBeNull();
+    await loadZone('a');
+    expect(fixture.nativeElement.querySelector('app-temperature-arc')).not.toBeNull();
+  });
+
+  it('offers Retry when the point reads of the zone fail, not once it shows', async () => {
+    const failed = () => fixture.nativeElement.querySelector('app-load-failed');
+    await open(['a'], 'a');
+    answerUnit();
+    answerZone('a');
+    http.expectOne(post('v2/pointWriteMany/')).flush('down', { status: 503, statusText: 'Down' });
+    // Cancelled with the load it belonged to.
+    expect(http.expectOne(post('v2/hisReadMany/')).cancelled).toBe(true);
+    await settle(1000);
+    expect(failed()).not.toBeNull();
+
+    page.retry();
+    await settle();
+    await loadZone('a');
+    expect(fixture.nativeElement.querySelector('app-temperature-arc')).not.toBeNull();
+    // A live update whose reads fail leaves the dial up.
+    const injector = fixture.debugElement.injector;
+    const registry = injector.get(DataService);
+    registry
+      .getId()
+      .pipe(take(1))
+      .subscribe((ids) => registry.setId(markForUpdate(ids, 'a.dth')));
+    injector.get(HelperService).getPointData();
+    http.expectOne(post('v2/pointWriteMany/')).error(new ProgressEvent('error'));
+    await settle(1000);
+    expect(failed()).toBeNull();
+    expect(fixture.nativeElement.querySelector('app-temperature-arc')).not.toBeNull();
+  });
+
+  it('leaves a failure behind when another zone is chosen', async () => {
+    await open(['a', 'b'], 'a');
+    answerUnit();
+    http.expectOne(post('v2/read/')).flush('down', { status: 502, statusText: 'Bad Gateway' });
+    await settle();
+    arrow('next').click();
+    await settle();
+    expect(fixture.nativeElement.querySelector('app-load-failed')).toBeNull();
+    await loadZone('b');
+    expect(page.zoneId()).toBe('b');
+  });
+
   describe('a change still waiting its two seconds', () => {
     async function changeHeatingOnA(): Promise<void> {
       await open(['a', 'b'], 'a');
@@ -191,20 +265,27 @@ describe('ZoneslistPage', () => {
       page.arcChanged('desiredTempHeating', 72);
     }
 
-    function expectWriteOfA(): void {
+    async function expectWriteOfA(): Promise<void> {
       const refresh = http.expectOne(post('v2/pointWriteMany/'));
       expect(refresh.request.body).toContain('@a.dth');
       refresh.flush({ rows: [{ id: 'r:a.dth', data: [{ level: 'n:17', val: 'n:70' }] }] });
       const writes = http.match(post('v2/pointWrite/'));
       expect(writesTo(writes)).toEqual([expect.stringContaining('@a.dth,9,72,')]);
       writes.forEach((w) => w.flush({ rows: [] }));
+      // The change counts as saved once the point's priority array reads back the value.
+      await vi.advanceTimersByTimeAsync(0);
+      const readBack = http.expectOne(
+        (req) => post('v2/pointWriteMany/')(req) && String(req.body).includes('@a.dth'),
+      );
+      readBack.flush({ rows: [{ id: 'r:a.dth', data: [{ level: 'n:9', val: 'n:72' }] }] });
+      await vi.advanceTimersByTimeAsync(0);
     }
 
     it('is written at once to its own zone when the user moves on', async () => {
       await changeHeatingOnA();
       arrow('next').click();
       await settle();
-      expectWriteOfA();
+      await expectWriteOfA();
       await loadZone('b');
       await settle(5000);
       expect(http.match(post('v2/pointWrite/'))).toEqual([]);
@@ -215,7 +296,7 @@ describe('ZoneslistPage', () => {
       await changeHeatingOnA();
       fixture.destroy();
       await vi.advanceTimersByTimeAsync(0);
-      expectWriteOfA();
+      await expectWriteOfA();
     });
   });
 });

@@ -22,6 +22,8 @@ import { VacationService } from '../../vacations/vacation.service';
 import { VacationsComponent } from '../../vacations/vacations/vacations.component';
 import { VacationsLoad } from '../../vacations/vacations-load';
 import { TemperatureArcComponent } from '../temperature-arc/temperature-arc.component';
+import { TemperatureHistoryComponent } from '../temperature-history/temperature-history.component';
+import { LoadFailedComponent } from '../load-failed.component';
 import { openZoneMenu } from '../zone-menu';
 import { ModbusZoneComponent } from './modbus-zone.component';
 import { setEquipScheduleStatus } from './zone-detail';
@@ -44,6 +46,8 @@ import { type ZoneKind, ZonePlaceholderComponent } from './zone-placeholder.comp
     TemperatureArcComponent,
     ZonePlaceholderComponent,
     ModbusZoneComponent,
+    TemperatureHistoryComponent,
+    LoadFailedComponent,
     VacationsComponent,
   ],
   providers: [
@@ -73,6 +77,7 @@ export class ZoneslistPage {
   readonly siteTimezone = this.zone.siteTimezone;
   readonly zoneDetails = this.zone.zoneDetails;
   readonly contentLoaded = this.zone.contentLoaded;
+  readonly loadFailed = this.zone.loadFailed;
   readonly userTempPreference = this.zone.userTempPreference;
   readonly lastupdatedValue = this.zone.lastupdatedValue;
   readonly setpoints = this.zone.setpoints;
@@ -116,8 +121,16 @@ export class ZoneslistPage {
     this.zone.showZoneAt(this.slidedIndex() + 1);
   }
 
+  retry(): void {
+    this.zone.retry();
+  }
+
   arcChanged(type: SetpointType, value: number): void {
     this.setpoints.arcChanged(type, value);
+  }
+
+  retryWrite(): void {
+    this.setpoints.retry();
   }
 
   openMenu(event: Event): void {

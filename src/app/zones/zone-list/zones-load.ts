@@ -74,6 +74,7 @@ export class ZonesLoad {
   private readonly _sitesNamesList = signal<string[]>([]);
   private readonly _zonesList = signal<ZoneRecord[]>([]);
   private readonly rowsDrawn = signal(Infinity);
+  private readonly _loadFailed = signal(false);
 
   readonly contentLoaded = this._contentLoaded.asReadonly();
   /** Pull-to-refresh is offered from the end of the first load on. */
@@ -84,6 +85,11 @@ export class ZonesLoad {
   readonly siteZoneMapping = this._siteZoneMapping.asReadonly();
   readonly sitesNamesList = this._sitesNamesList.asReadonly();
   readonly zonesList = this._zonesList.asReadonly();
+  /**
+   * The last load could not get the zones or their query answered (no network, a service down):
+   * an empty list then means nothing, and the screen says so instead of "no zones".
+   */
+  readonly loadFailed = this._loadFailed.asReadonly();
   /** The site groups as drawn: in order, each with the rows drawn so far. */
   readonly drawnSites = computed(() => {
     const mapping = this._siteZoneMapping();
@@ -123,6 +129,7 @@ export class ZonesLoad {
     this.loadEnded.next();
     const id = ++this.loadId;
     this._contentLoaded.set(false);
+    this._loadFailed.set(false);
     const sent = (entering ? this.headStart.take() : null) ?? Promise.resolve(null);
     // What was sent ahead goes with this load whether it is taken over or not: a newer load or
     // leaving the screen stops it, even before the user record has been read.
@@ -206,7 +213,7 @@ export class ZonesLoad {
           sitesList,
         );
       },
-      error: () => this.endLoading(),
+      error: () => this.showFailure(),
     });
   }
 
@@ -225,7 +232,7 @@ export class ZonesLoad {
         }
         this.showZones(buildZoneRecords(rows, entries, sitesList, pointNaming(this.helper)));
       },
-      error: () => this.endLoading(),
+      error: () => this.showFailure(),
     });
   }
 
@@ -299,6 +306,12 @@ export class ZonesLoad {
   private showNoZones(): void {
     this._sitesList.set([]);
     this._sitesNamesList.set([]);
+    this.endLoading();
+  }
+
+  /** The lists held stay as they are, under the failure. */
+  private showFailure(): void {
+    this._loadFailed.set(true);
     this.endLoading();
   }
 

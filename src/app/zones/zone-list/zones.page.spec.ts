@@ -248,6 +248,69 @@ describe('ZonesPage', () => {
     expect(fixture.nativeElement.querySelector('.placeholder')).toBeNull();
   });
 
+  type Failure = (request: TestRequest) => void;
+  const serverError: Failure = (r) => r.flush('down', { status: 503, statusText: 'Unavailable' });
+  const unreachable: Failure = (r) => r.error(new ProgressEvent('error'));
+  const retryButton = () =>
+    [...(fixture.nativeElement as HTMLElement).querySelectorAll('button')].find(
+      (b) => b.textContent?.trim() === 'Retry',
+    );
+
+  it.each([
+    ['the zones call answers 503', 'zones', serverError],
+    ['the zones call cannot reach the service', 'zones', unreachable],
+    ['the zone query answers 503', 'query', serverError],
+    ['the zone query cannot reach the service', 'query', unreachable],
+  ] as const)('offers Retry instead of "no zones" when %s', async (_, failing, fail) => {
+    const zones = { zones: [{ site_id: '@s1', zone_id: '@z1', site_name: 'HQ' }] };
+    await open();
+    answerPreferences('°F');
+    const zonesCall = http.expectOne(`${account}/user/u1/zones`);
+    if (failing === 'zones') fail(zonesCall);
+    else {
+      zonesCall.flush(zones);
+      fail(http.expectOne(api + 'v2/read/'));
+    }
+    await settle();
+    expect(text()).toContain('Your zones could not be loaded.');
+    expect(text()).not.toContain('No Zones Assigned.');
+    expect(fixture.nativeElement.querySelector('.placeholder')).toBeNull();
+
+    retryButton()?.click();
+    await settle();
+    expect(retryButton()).toBeUndefined();
+    expect(fixture.nativeElement.querySelector('.placeholder')).not.toBeNull();
+    answerPreferences('°F');
+    http.expectOne(`${account}/user/u1/zones`).flush(zones);
+    http.expectOne(api + 'v2/read/').flush({ rows: QUERY_ROWS.slice(0, 5) });
+    await settle();
+    expect(row('Lobby')).toContain('Lobby');
+    expect(text()).not.toContain('could not be loaded');
+    http.expectOne(api + 'v2/hisReadMany/').flush({ rows: [] });
+    await settle(1000);
+  });
+
+  it('keeps the zones it shows when a refresh fails, and says the refresh failed', async () => {
+    await open();
+    answerPreferences('°F');
+    http.expectOne(`${account}/user/u1/zones`).flush({
+      zones: [{ site_id: '@s1', zone_id: '@z1', site_name: 'HQ' }],
+    });
+    http.expectOne(api + 'v2/read/').flush({ rows: QUERY_ROWS.slice(0, 5) });
+    await settle();
+    http.expectOne(api + 'v2/hisReadMany/').flush({ rows: [] });
+    await settle(1000);
+
+    fixture.componentInstance.doRefresh(new Event('ionRefresh'));
+    await settle();
+    answerPreferences('°F');
+    serverError(http.expectOne(`${account}/user/u1/zones`));
+    await settle();
+    expect(row('Lobby')).toContain('Lobby');
+    expect(text()).toContain('Your zones could not be loaded.');
+    expect(retryButton()).toBeDefined();
+  });
+
   it.each([
     ['once the point data is in', true],
     ['a moment later when the reads fail', false],

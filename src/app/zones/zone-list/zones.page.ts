@@ -10,6 +10,7 @@ import { SiteService } from '../../building/haystack/site.service';
 import { MessagingService } from '../../building/messaging/messaging.service';
 import { DataService } from '../../building/points/data.service';
 import { HelperService } from '../../building/points/helper.service';
+import { LoadFailedComponent } from '../load-failed.component';
 import type { ZoneRecord } from '../zone-shared';
 import { openZoneMenu } from '../zone-menu';
 import { ZonesLoad } from './zones-load';
@@ -17,7 +18,7 @@ import { ZonesLoad } from './zones-load';
 /** The sites of the user's zones, each zone with its current temperature. */
 @Component({
   selector: 'app-zones',
-  imports: [IonContent, IonRefresher, IonRefresherContent],
+  imports: [IonContent, IonRefresher, IonRefresherContent, LoadFailedComponent],
   providers: [SiteService, DataService, HelperService, MessagingService, ZonesLoad],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './zones.page.html',
@@ -33,6 +34,7 @@ export class ZonesPage {
   readonly sitesNamesList = this.zones.sitesNamesList;
   readonly zonesList = this.zones.zonesList;
   readonly drawnSites = this.zones.drawnSites;
+  readonly loadFailed = this.zones.loadFailed;
   readonly placeholders = Array.from({ length: 15 }, (_, i) => i);
 
   private entered = false;

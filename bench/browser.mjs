@@ -1,0 +1,93 @@
+// What the browser benchmarks share: Debian's chromium, a static server for a built harness
+// page, and the figures of a list of timings.
+import { execFileSync } from 'node:child_process';
+import { createReadStream, existsSync, mkdirSync, statSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:http';
+import { extname, join, normalize, sep } from 'node:path';
+import { chromiumPath } from '../scripts/chromium-path.cjs';
+
+export { chromiumPath };
+
+/** The frame budget of a 60 Hz screen, the anchor of the main-thread figures. */
+export const NOMINAL_FRAME_MS = 1000 / 60;
+
+const TYPES = { '.html': 'text/html', '.js': 'text/javascript', '.svg': 'image/svg+xml', '.png': 'image/png', '.css': 'text/css' };
+
+/** Serves the built page and the product's pictures, never anything outside those folders. */
+export function serveStatic(dist, assets) {
+  const server = createServer((req, res) => {
+    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+    const [base, rel] = path.startsWith('/assets/') ? [assets, path.slice(8)] : [dist, path.slice(1) || 'index.html'];
+    const file = normalize(join(base, rel));
+    if (!file.startsWith(base + sep) || !existsSync(file) || !statSync(file).isFile()) {
+      res.writeHead(404).end();
+      return;
+    }
+    res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
+    createReadStream(file).pipe(res);
+  });
+  return new Promise((ok) => server.listen(0, '127.0.0.1', () => ok(server)));
+}
+
+function percentile(sorted, p) {
+  const i = Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1));
+  return sorted[i];
+}
+
+export function summary(samples) {
+  const sorted = [...samples].sort((a, b) => a - b);
+  return { median: percentile(sorted, 50), p95: percentile(sorted, 95), max: sorted.at(-1), n: sorted.length };
+}
+
+/** Median interval between animation frames, measured in the page. */
+export async function frameInterval(page) {
+  return page.evaluate(
+    () =>
+      new Promise((ok) => {
+        const stamps = [];
+        const step = (t) => {
+          stamps.push(t);
+          if (stamps.length < 61) requestAnimationFrame(step);
+          else {
+            const d = stamps.slice(1).map((s, i) => s - stamps[i]).sort((a, b) => a - b);
+            ok(d[Math.floor(d.length / 2)]);
+          }
+        };
+        requestAnimationFrame(step);
+      }),
+  );
+}
+
+/** Builds a harness page (an Angular workspace of its own) without its output. */
+export function buildHarness(dir) {
+  execFileSync('npx', ['ng', 'build'], {
+    cwd: dir,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: { ...process.env, NO_COLOR: '1', NG_CLI_ANALYTICS: 'false' },
+  });
+}
+
+/** The figures of a run at the machine's speed and at 4x throttling, as shares of the frame. */
+export function frameFigures(extra, frame, normal, throttled) {
+  const ratio = (ms) => +(ms / NOMINAL_FRAME_MS).toFixed(3);
+  return {
+    date: new Date().toISOString(),
+    ...extra,
+    frameBudgetMs: +NOMINAL_FRAME_MS.toFixed(2),
+    measuredFrameMs: +frame.toFixed(2),
+    default: { ...normal, medianRatio: ratio(normal.median), p95Ratio: ratio(normal.p95) },
+    throttled4x: { ...throttled, medianRatio: ratio(throttled.median), p95Ratio: ratio(throttled.p95) },
+  };
+}
+
+/** Keeps the figures in bench/results/{name}.json and prints the frame they are measured against. */
+export function saveFigures(name, result) {
+  const dir = join(import.meta.dirname, 'results');
+  mkdirSync(dir, { recursive: true });
+  writeFileSync(join(dir, `${name}.json`), JSON.stringify(result, null, 2));
+  console.log(
+    `frame budget ${formatMs(NOMINAL_FRAME_MS)} (60 Hz); frame interval measured in this run ${formatMs(result.measuredFrameMs)}`,
+  );
+}
+
+export const formatMs = (v) => `${v.toFixed(2)} ms`;

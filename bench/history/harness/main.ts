@@ -1,0 +1,92 @@
+// A page with nothing but the temperature history drawing, so the benchmark measures the work
+// of one chart: a day of one-minute readings of three series turned into the chart's data,
+// then drawn.
+import {
+  ApplicationRef,
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  provideZonelessChangeDetection,
+  signal,
+} from '@angular/core';
+import { bootstrapApplication } from '@angular/platform-browser';
+import { HistoryPlotComponent } from '../../../src/app/zones/temperature-history/history-plot.component';
+import {
+  HISTORY_STEP_SECONDS,
+  historySeries,
+  type HisRow,
+} from '../../../src/app/zones/temperature-history/temperature-history';
+
+interface BenchWindow {
+  benchDraw?: () => number;
+  benchReady?: boolean;
+}
+
+const MINUTES = 24 * 60;
+const TO = Math.floor(Date.parse('2026-12-23T22:00:00Z') / 1000);
+const FROM = TO - MINUTES * 60;
+
+/** A history answer as the service sends it, decoded: one row per point, one item a minute. */
+function answer(): HisRow[] {
+  const row = (id: string, value: (i: number) => number): HisRow => ({
+    id,
+    data: Array.from({ length: MINUTES }, (_, i) => ({
+      ts: `${new Date((FROM + i * 60) * 1000).toISOString().slice(0, 19)}Z UTC`,
+      val: `${value(i).toFixed(1)} °F`,
+    })),
+  });
+  return [
+    row('ct', (i) => 71 + 1.2 * Math.sin((2 * Math.PI * i) / MINUTES) + ((i * 7919) % 13) / 50),
+    row('h', (i) => (i < 600 ? 67 : 70)),
+    row('c', (i) => (i < 600 ? 77 : 74)),
+  ];
+}
+
+const POINTS = { current: ['ct'], heating: 'h', cooling: 'c' };
+
+@Component({
+  selector: 'app-root',
+  imports: [HistoryPlotComponent],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `
+    @if (series(); as s) {
+      <app-history-plot [series]="s" timeZone="America/New_York" [to]="to" [width]="358" />
+    }
+  `,
+})
+class BenchHostComponent {
+  readonly to = TO;
+  readonly rows = signal<HisRow[] | null>(null);
+  readonly series = computed(() => {
+    const rows = this.rows();
+    return rows ? historySeries(rows, POINTS, '°F', FROM, TO) : null;
+  });
+}
+
+const rows = answer();
+
+void bootstrapApplication(BenchHostComponent, {
+  providers: [provideZonelessChangeDetection()],
+}).then((app) => {
+  const appRef = app.injector.get(ApplicationRef);
+  const host = app.components[0].instance as BenchHostComponent;
+  const w = window as BenchWindow;
+  /** One chart, from the decoded answer to the laid-out drawing; answers its main-thread time. */
+  w.benchDraw = () => {
+    host.rows.set(null);
+    appRef.tick();
+    const start = performance.now();
+    // A fresh answer each time, as a zone load brings.
+    host.rows.set([...rows]);
+    appRef.tick();
+    const path = document.querySelector<SVGPathElement>('app-history-plot path.current');
+    // Reading layout values forces the style and layout the drawing caused.
+    void path?.getBBox();
+    void document.querySelector('app-history-plot')?.getBoundingClientRect().width;
+    const elapsed = performance.now() - start;
+    const points = (path?.getAttribute('d') ?? '').split('L').length;
+    if (points < (MINUTES * 60) / HISTORY_STEP_SECONDS) throw new Error('the chart was not drawn');
+    return elapsed;
+  };
+  w.benchReady = true;
+});

@@ -1,0 +1,122 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  ElementRef,
+  afterNextRender,
+  computed,
+  inject,
+  input,
+  signal,
+} from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { IonSkeletonText } from '@ionic/angular';
+import { SiteService } from '../../building/haystack/site.service';
+import { stripHaystackTypeMapping } from '../../building/haystack/strip-haystack-type-mapping';
+import type { NamedProfile, ZoneDetails } from '../setpoints/zone-point-data';
+import { HISTORY_COLOURS } from './history-chart';
+import { HistoryPlotComponent } from './history-plot.component';
+import {
+  HISTORY_HOURS,
+  type HisRow,
+  type HistorySeries,
+  historyIds,
+  historyPoints,
+  historySeries,
+  historySummary,
+  lastDayRange,
+  summaryText,
+} from './temperature-history';
+
+type Load =
+  { state: 'loading' } | { state: 'failed' } | { state: 'ready'; rows: HisRow[]; to: number };
+
+let nextId = 0;
+
+/**
+ * The zone's temperature and setpoints over the last 24 hours, under the dial. It reads the
+ * history once, in one request for all its lines, when it is first shown.
+ */
+@Component({
+  selector: 'app-temperature-history',
+  imports: [IonSkeletonText, HistoryPlotComponent],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  templateUrl: './temperature-history.component.html',
+  styleUrl: './temperature-history.component.scss',
+})
+export class TemperatureHistoryComponent {
+  private readonly siteService = inject(SiteService);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly destroyRef = inject(DestroyRef);
+
+  readonly zoneDetails = input<ZoneDetails | null>();
+  readonly profiles = input<readonly NamedProfile[]>([]);
+  /** The site's Haystack zone name ("New_York"). */
+  readonly siteTimezone = input<string | null>();
+  readonly userTempPreference = input<string | null>();
+
+  readonly colours = HISTORY_COLOURS;
+  readonly summaryId = `temperature-history-summary-${nextId++}`;
+  readonly load = signal<Load>({ state: 'loading' });
+
+  readonly timeZone = computed(() => this.siteService.getIANATimeZone(this.siteTimezone()) ?? null);
+  private readonly points = computed(() => historyPoints(this.zoneDetails(), this.profiles()));
+  private readonly ids = computed(() => historyIds(this.points()), {
+    equal: (a, b) => a.join('|') === b.join('|'),
+  });
+
+  readonly series = computed<HistorySeries | null>(() => {
+    const load = this.load();
+    if (load.state !== 'ready') return null;
+    const from = load.to - HISTORY_HOURS * 3600;
+    return historySeries(load.rows, this.points(), this.userTempPreference(), from, load.to);
+  });
+  readonly windowEnd = computed(() => {
+    const load = this.load();
+    return load.state === 'ready' ? load.to : 0;
+  });
+  readonly summary = computed(() => {
+    const series = this.series();
+    return series ? summaryText(historySummary(series), this.userTempPreference()) : '';
+  });
+
+  /** The drawing's width: the panel's, once it is laid out. */
+  readonly width = signal(358);
+
+  private requested = '';
+
+  constructor() {
+    // The panel is made anew for each zone load, with the zone's point data already in: one read
+    // once it is shown. (An effect would do too, but would add its machinery to the framework
+    // code that every screen loads at start-up.)
+    afterNextRender(() => {
+      const width = Math.floor(this.host.nativeElement.clientWidth);
+      if (width >= 200) this.width.set(width);
+      this.read(this.ids(), this.timeZone());
+    });
+  }
+
+  /** One history read for the zone's points, in the site's zone. */
+  private read(ids: string[], timeZone: string | null): void {
+    const key = ids.join('|');
+    if (!ids.length || !timeZone || key === this.requested) return;
+    this.requested = key;
+    const now = new Date();
+    const range = lastDayRange(now, timeZone, this.siteTimezone() ?? '');
+    this.load.set({ state: 'loading' });
+    this.siteService
+      .getHisReadMany(ids, range)
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe({
+        next: (answer) => {
+          if (key !== this.requested) return;
+          const decoded = stripHaystackTypeMapping<{ rows?: unknown } | null>(answer);
+          const rows = Array.isArray(decoded?.rows) ? (decoded.rows as HisRow[]) : [];
+          this.load.set({ state: 'ready', rows, to: Math.floor(now.getTime() / 1000) });
+        },
+        error: () => {
+          if (key === this.requested) this.load.set({ state: 'failed' });
+        },
+      });
+  }
+}

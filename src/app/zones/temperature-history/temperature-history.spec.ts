@@ -1,0 +1,142 @@
+import { describe, expect, it } from 'vitest';
+import {
+  historyIds,
+  historyPoints,
+  historySeries,
+  historySummary,
+  lastDayRange,
+  summaryText,
+} from './temperature-history';
+import { historyChart } from './history-chart';
+
+const T0 = Date.parse('2026-12-23T12:00:00Z') / 1000;
+const ts = (minutes: number) =>
+  `${new Date((T0 + minutes * 60) * 1000).toISOString().slice(0, 19)}Z UTC`;
+const row = (id: string, items: [number, string][]) => ({
+  id,
+  data: items.map(([m, val]) => ({ ts: ts(m), val })),
+});
+
+describe('temperature history', () => {
+  it('charts every equipment’s temperature and the first equipment’s setpoints, one read for all', () => {
+    const details = {
+      vav1: {
+        currentTemp: { id: 'a.ct' },
+        desiredTempHeating: { id: 'a.h' },
+        desiredTempCooling: { id: 'a.c' },
+      },
+      vav2: { currentTemp: { id: 'b.ct' }, desiredTempHeating: { id: 'b.h' } },
+    };
+    const points = historyPoints(details, [{ profileName: 'vav1' }, { profileName: 'vav2' }]);
+    expect(points).toEqual({ current: ['a.ct', 'b.ct'], heating: 'a.h', cooling: 'a.c' });
+    expect(historyIds(points)).toEqual(['a.ct', 'b.ct', 'a.h', 'a.c']);
+    expect(historyIds(historyPoints(null, []))).toEqual([]);
+  });
+
+  it.each([
+    [
+      'New York in winter',
+      'America/New_York',
+      'New_York',
+      '2026-12-22T07:00:00-05:00 New_York,2026-12-23T07:00:00-05:00 New_York',
+    ],
+    [
+      'London in winter',
+      'Europe/London',
+      'London',
+      '2026-12-22T12:00:00+00:00 London,2026-12-23T12:00:00+00:00 London',
+    ],
+  ])('asks for the last 24 hours in the site’s zone: %s', (_case, iana, name, expected) => {
+    expect(lastDayRange(new Date(T0 * 1000), iana, name)).toBe(expected);
+  });
+
+  it('gives no range for a zone it does not know', () => {
+    expect(lastDayRange(new Date(T0 * 1000), 'Nowhere/City', 'Nowhere')).toBeNull();
+  });
+
+  it('aligns the lines on one five-minute axis ending now, each holding its newest reading', () => {
+    const points = { current: ['a', 'b'], heating: 'h', cooling: 'c' };
+    const rows = [
+      row('a', [
+        [0, '70'],
+        [10, '71 °F'],
+        [-5, '69'],
+      ]), // out of order on purpose
+      row('b', [
+        [5, '72'],
+        [7, '0.3'],
+      ]), // 0.3 is sensor noise
+      row('h', [[0, '68']]),
+      row('c', [
+        [0, '75'],
+        [10, 'n/a'],
+      ]),
+    ];
+    const series = historySeries(rows, points, '°F', T0, T0 + 20 * 60);
+    expect(series.x.map((x) => (x - T0) / 60)).toEqual([0, 5, 10, 15, 20]);
+    expect(series.current).toEqual([70, 71, 71.5, 71.5, 71.5]);
+    expect(series.heating).toEqual([68, 68, 68, 68, 68]);
+    expect(series.cooling).toEqual([75, 75, 75, 75, 75]);
+    expect(historySummary(series)).toEqual({ low: 70, high: 71.5, now: 71.5 });
+  });
+
+  it('converts for a Celsius user: temperatures to tenths, setpoints to half degrees', () => {
+    const series = historySeries(
+      [row('a', [[0, '72.4']]), row('h', [[0, '70']])],
+      { current: ['a'], heating: 'h' },
+      '°C',
+      T0,
+      T0 + 300,
+    );
+    expect(series.current).toEqual([22.4, 22.4]);
+    expect(series.heating).toEqual([21, 21]);
+    expect(summaryText(historySummary(series), '°C')).toBe(
+      'Last 24 hours: low 22.4°C, high 22.4°C, now 22.4°C.',
+    );
+  });
+
+  it.each([
+    ['no answer', null],
+    ['rows without data', [{ id: 'a' }, { id: 'a', data: 'x' }]],
+    [
+      'items that do not read',
+      [row('a', [[0, '']]), { id: 'a', data: [{ ts: 'soon', val: '1' }] }],
+    ],
+  ])('draws nothing from %s and says so', (_case, rows) => {
+    const series = historySeries(rows as never, { current: ['a'] }, '°F', T0, T0 + 60);
+    expect(series.x).toEqual([]);
+    expect(summaryText(historySummary(series), '°F')).toBe(
+      'No temperature readings in the last 24 hours.',
+    );
+  });
+});
+
+describe('history chart', () => {
+  const day = (to: number) => ({
+    x: [to - 86400, to],
+    current: [70, 72],
+    heating: [68, 68],
+    cooling: [75, 75],
+  });
+
+  it.each([
+    [
+      'an ordinary day',
+      '2026-12-23T22:00:00Z',
+      ['6pm', '9pm', '12am', '3am', '6am', '9am', '12pm', '3pm'],
+    ],
+    // New York's clocks went back at 2am on 1 November 2026: 1am came twice.
+    [
+      'the day the clocks go back',
+      '2026-11-01T17:00:00Z',
+      ['3pm', '6pm', '9pm', '12am', '3am', '6am', '9am', '12pm'],
+    ],
+  ])('marks every third hour of the site’s clock on %s', (_case, end, labels) => {
+    const to = Date.parse(end) / 1000;
+    const chart = historyChart(day(to), { width: 358, timeZone: 'America/New_York', to });
+    expect(chart.hours.map((h) => h.label)).toEqual(labels);
+    expect(chart.hours.every((h) => h.at >= chart.plot.left && h.at <= chart.plot.right)).toBe(
+      true,
+    );
+  });
+});
