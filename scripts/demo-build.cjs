@@ -1,10 +1,10 @@
 // The demo build of the app, shared by `npm start`, the browser journeys and the benchmarks: it is
 // made again only when a source is newer than the last build, and every build is finished for
 // serving (finish-build.cjs).
-const { spawnSync } = require('node:child_process');
 const { existsSync, readdirSync, statSync } = require('node:fs');
 const { join } = require('node:path');
 
+const { ngBuild } = require('./build.cjs');
 const { finishBuild } = require('./finish-build.cjs');
 
 const root = join(__dirname, '..');
@@ -18,6 +18,7 @@ const SOURCES = [
   'tsconfig.json',
   'tsconfig.app.json',
   'package-lock.json',
+  'scripts/build.cjs',
   'scripts/finish-build.cjs',
   'scripts/preload-start-modules.cjs',
   'scripts/compress-build.cjs',
@@ -45,11 +46,8 @@ function needsBuild(appDir = demoAppDir, sources = SOURCES) {
 /** Builds the demo app and its compressed copies; answers the build's exit status. */
 function buildDemo() {
   console.log('Building the app (npx ng build --configuration demo)...');
-  const build = spawnSync('npx', ['ng', 'build', '--configuration', 'demo'], {
-    cwd: root,
-    stdio: 'inherit',
-  });
-  if (build.status !== 0) return build.status ?? 1;
+  const status = ngBuild('demo');
+  if (status !== 0) return status;
   finishBuild(demoAppDir);
   return 0;
 }

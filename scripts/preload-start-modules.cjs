@@ -2,12 +2,25 @@
 // fetch at once; the others are found one round trip later, when the scripts that import them
 // have arrived. On a phone network every such round trip shows, so every start-up module a
 // build's entry script imports, directly or through another, is named.
+//
+// Two modules are fetched on first use by the code but wanted by every start in a browser: the
+// web halves of the stored session's reader and of the network watcher. Each would cost a round
+// trip after start-up has run, and the session's one more for the module it imports, all before
+// the first screen can be chosen; the build's stats say which files hold them, and they are named
+// too. (The sign-in screen is not: fetched with the start-up modules it would share their
+// bandwidth and hold them back, while fetched after them it is in place before the splash goes.)
 const { existsSync, readFileSync, writeFileSync } = require('node:fs');
 const { join } = require('node:path');
 
 // Static imports of a built module: `import{a as b}from"./chunk-X.js"` and `import"./chunk-X.js"`
 // (a dynamic `import("./chunk-X.js")` is not one: that module is fetched on first use).
 const STATIC_IMPORT = /import\s*(?:[\w${},\s*]+?\s*from\s*)?["']\.\/([\w.-]+\.js)["']/g;
+
+/** Sources whose code every start in a browser fetches, though the code loads them on first use. */
+const FETCHED_AT_EVERY_START = [
+  'node_modules/@aparajita/capacitor-secure-storage/dist/esm/web.js',
+  'node_modules/@capacitor/network/dist/esm/web.js',
+];
 
 function staticImportsOf(dir, file, seen = new Set()) {
   if (seen.has(file) || !existsSync(join(dir, file))) return seen;
@@ -18,18 +31,39 @@ function staticImportsOf(dir, file, seen = new Set()) {
   return seen;
 }
 
-/** Adds a `modulepreload` link for every start-up module that index.html does not name yet. */
-function preloadStartModules(dir) {
+/** The built files that hold the given sources, read from the build's stats (esbuild metafile). */
+function outputsOf(statsPath, sources) {
+  if (!existsSync(statsPath)) return [];
+  const { outputs = {} } = JSON.parse(readFileSync(statsPath, 'utf8'));
+  return Object.entries(outputs)
+    .filter(
+      ([file, output]) =>
+        file.endsWith('.js') &&
+        Object.keys(output.inputs ?? {}).some((input) => sources.includes(input)),
+    )
+    .map(([file]) => file);
+}
+
+/**
+ * Adds a `modulepreload` link for every start-up module that index.html does not name yet, and
+ * for the modules of `FETCHED_AT_EVERY_START` when the build's stats (`statsPath`) are there.
+ */
+function preloadStartModules(dir, statsPath = join(dir, '..', 'stats.json')) {
   const indexPath = join(dir, 'index.html');
   const html = readFileSync(indexPath, 'utf8');
   const entry = /<script src="([\w.-]+\.js)" type="module">/.exec(html)?.[1];
   if (!entry) return;
-  const named = new Set([...html.matchAll(/rel="modulepreload" href="([\w.-]+\.js)"/g)].map((m) => m[1]));
-  const missing = [...staticImportsOf(dir, entry)].filter((f) => f !== entry && !named.has(f));
+  const named = new Set(
+    [...html.matchAll(/rel="modulepreload" href="([\w.-]+\.js)"/g)].map((m) => m[1]),
+  );
+  const wanted = staticImportsOf(dir, entry);
+  for (const file of outputsOf(statsPath, FETCHED_AT_EVERY_START))
+    staticImportsOf(dir, file, wanted);
+  const missing = [...wanted].filter((f) => f !== entry && !named.has(f));
   if (missing.length === 0) return;
   const links = missing.map((f) => `<link rel="modulepreload" href="${f}">`).join('');
   const at = html.indexOf('<script src="');
   writeFileSync(indexPath, html.slice(0, at) + links + html.slice(at));
 }
 
-module.exports = { preloadStartModules };
+module.exports = { preloadStartModules, FETCHED_AT_EVERY_START };

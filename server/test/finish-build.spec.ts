@@ -1,10 +1,19 @@
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
 import { finishBuild } from '../../scripts/finish-build.cjs';
+import { FETCHED_AT_EVERY_START } from '../../scripts/preload-start-modules.cjs';
 
 describe('finishing a build for serving', () => {
   let dir: string;
@@ -28,6 +37,32 @@ describe('finishing a build for serving', () => {
     const html = readFileSync(join(dir, 'index.html'), 'utf8');
     const named = [...html.matchAll(/rel="modulepreload" href="([^"]+)"/g)].map((m) => m[1]);
     expect(named.sort()).toEqual(['a.js', 'b.js', 'c.js']);
+  });
+
+  it("names a module fetched on first use when the build's stats show every start wants it", () => {
+    // The stats file sits beside the served folder, as the build writes it.
+    const served = join(dir, 'browser');
+    mkdirSync(served);
+    for (const file of readdirSync(dir).filter((f) => f !== 'browser')) {
+      renameSync(join(dir, file), join(served, file));
+    }
+    writeFileSync(join(served, 'e.js'), 'import"./f.js";');
+    writeFileSync(join(served, 'f.js'), 'export {};');
+    const storageWeb = 'node_modules/@aparajita/capacitor-secure-storage/dist/esm/web.js';
+    expect(FETCHED_AT_EVERY_START).toContain(storageWeb);
+    writeFileSync(
+      join(dir, 'stats.json'),
+      JSON.stringify({
+        outputs: {
+          'd.js': { inputs: { 'src/app/zones/zone-list/zones.page.ts': {} } },
+          'e.js': { inputs: { [storageWeb]: {} } },
+        },
+      }),
+    );
+    finishBuild(served);
+    const html = readFileSync(join(served, 'index.html'), 'utf8');
+    const named = [...html.matchAll(/rel="modulepreload" href="([^"]+)"/g)].map((m) => m[1]);
+    expect(named.sort()).toEqual(['a.js', 'b.js', 'c.js', 'e.js', 'f.js']);
   });
 
   it('leaves brotli and gzip copies that read back as the files', () => {

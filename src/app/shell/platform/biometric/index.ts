@@ -1,41 +1,36 @@
 import { InjectionToken } from '@angular/core';
-import { BiometricAuth, BiometryError, BiometryType } from '@aparajita/capacitor-biometric-auth';
 
 import { BiometricPlugin, BiometricPromptOptions } from './definitions';
 
 export * from './definitions';
 export { MemoryBiometric } from './memory';
 
-const methodNames: Record<BiometryType, string> = {
-  [BiometryType.none]: '',
-  [BiometryType.touchId]: 'touchId',
-  [BiometryType.faceId]: 'faceId',
-  [BiometryType.fingerprintAuthentication]: 'fingerprint',
-  [BiometryType.faceAuthentication]: 'face',
-  [BiometryType.irisAuthentication]: 'iris',
-};
+/**
+ * The plugin's code is fetched on the first check or prompt: most starts show neither (no stored
+ * session, or one without biometric unlock), so it stays out of the start-up bundle.
+ */
+class DeferredBiometric implements BiometricPlugin {
+  private plugin?: Promise<BiometricPlugin>;
 
-class CapacitorBiometric implements BiometricPlugin {
-  async isAvailable(): Promise<string> {
-    const result = await BiometricAuth.checkBiometry();
-    if (!result.isAvailable) throw new BiometryError(result.reason, result.code);
-    return methodNames[result.biometryType] ?? '';
+  isAvailable(): Promise<string> {
+    return this.load().then((plugin) => plugin.isAvailable());
   }
 
   verifyIdentity(options: BiometricPromptOptions): Promise<void> {
-    return BiometricAuth.authenticate({
-      reason: options.description,
-      cancelTitle: options.cancelButtonTitle,
-      allowDeviceCredential: !options.disableBackup,
-      iosFallbackTitle: options.fallbackButtonTitle,
-      androidTitle: options.title,
-      androidSubtitle: options.description,
-      androidConfirmationRequired: options.confirmationRequired,
-    });
+    return this.load().then((plugin) => plugin.verifyIdentity(options));
+  }
+
+  private load(): Promise<BiometricPlugin> {
+    this.plugin ??= import('./capacitor').then(
+      ({ CapacitorBiometric }) => new CapacitorBiometric(),
+    );
+    // A failed fetch (network gone) is tried again on the next use.
+    this.plugin.catch(() => (this.plugin = undefined));
+    return this.plugin;
   }
 }
 
 export const BIOMETRIC = new InjectionToken<BiometricPlugin>('Biometric', {
   providedIn: 'root',
-  factory: () => new CapacitorBiometric(),
+  factory: () => new DeferredBiometric(),
 });
