@@ -131,4 +131,4 @@ function installSignInChunk() {
   return plugin;
 }
 
-module.exports = { installSignInChunk, signInFiles, staticClosure, STATIC_IMPORT };
+module.exports = { installSignInChunk, signInChunk, signInFiles };
