@@ -1,4 +1,4 @@
-import { mkdirSync } from 'node:fs';
+import { chmodSync, closeSync, mkdirSync, openSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import cors from '@fastify/cors';
 import Database from 'better-sqlite3';
@@ -51,6 +51,10 @@ export interface DemoApp {
 
 function openDatabase(settings: DemoSettings): Database.Database {
   mkdirSync(settings.dataDir, { recursive: true });
+  // The file holds password and PIN hashes: readable by its owner only, like the signing key.
+  // SQLite gives its -wal and -shm files the mode of the database file.
+  closeSync(openSync(settings.dbFile, 'a', 0o600));
+  chmodSync(settings.dbFile, 0o600);
   const db = new Database(settings.dbFile);
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');

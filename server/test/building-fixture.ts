@@ -112,6 +112,19 @@ export function writeBody(
   ].join('\n');
 }
 
+/** A January vacation range in Velto HQ's zone, as the vacation editor writes it. */
+export const JANUARY_RANGE =
+  '{stdt:2031-01-05T00:00:00-05:00 New_York etdt:2031-01-10T23:59:59-05:00 New_York}';
+
+/** The vacation editor's add body for a zone of a site (its CCU named after the site). */
+export function addVacationBody(name: string, zone: string, site: string, range = JANUARY_RANGE) {
+  return [
+    'ver:"2.0"',
+    'range,zone,dis,vacation,heating,temp,schedule,cooling,siteRef,roomRef,ccuRef',
+    `${range},M,${zincString(name)},M,M,M,M,M,@${site},@${zone},@${site}.ccu`,
+  ].join('\n');
+}
+
 /** The app's decoding of Haystack JSON: type prefixes off, markers empty. */
 export function strip<T = unknown>(value: unknown): T {
   return stripValue(value) as T;

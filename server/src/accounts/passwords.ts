@@ -1,7 +1,17 @@
 import { randomBytes, scrypt, scryptSync, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 
 // Stored as "scrypt$N$r$p$salt$hash" so the cost can rise later without breaking old hashes.
-const COST = { N: 16384, r: 8, p: 1 };
+interface Cost {
+  N: number;
+  r: number;
+  p: number;
+}
+const COST: Cost = { N: 16384, r: 8, p: 1 };
+/**
+ * One-time PINs are hashed at a lighter cost: a six-digit secret that lives ten minutes and
+ * survives five guesses gains nothing from more, and its check stays as quick as a screen expects.
+ */
+export const PIN_COST: Cost = { N: 1024, r: 8, p: 1 };
 const KEY_LENGTH = 32;
 
 function scryptAsync(password: string, salt: Buffer, options: ScryptOptions): Promise<Buffer> {
@@ -12,15 +22,15 @@ function scryptAsync(password: string, salt: Buffer, options: ScryptOptions): Pr
   );
 }
 
-function format(salt: Buffer, key: Buffer): string {
-  return ['scrypt', COST.N, COST.r, COST.p, salt.toString('base64'), key.toString('base64')].join(
+function format(salt: Buffer, key: Buffer, cost: Cost = COST): string {
+  return ['scrypt', cost.N, cost.r, cost.p, salt.toString('base64'), key.toString('base64')].join(
     '$',
   );
 }
 
-export async function hashPassword(password: string): Promise<string> {
+export async function hashPassword(password: string, cost: Cost = COST): Promise<string> {
   const salt = randomBytes(16);
-  return format(salt, await scryptAsync(password, salt, COST));
+  return format(salt, await scryptAsync(password, salt, cost), cost);
 }
 
 /** Synchronous form for seeding, where nothing else waits on the event loop. */

@@ -1,5 +1,6 @@
 import { randomInt } from 'node:crypto';
 import type Database from 'better-sqlite3';
+import { PIN_COST, hashPassword, verifyPassword } from './passwords.js';
 
 export type PinPurpose = 'signup' | 'reset';
 
@@ -17,9 +18,9 @@ export interface OutboxEntry {
 
 export interface PinStore {
   /** Makes a fresh PIN (earlier ones for the same purpose stop working) and "sends" it. */
-  issue(email: string, purpose: PinPurpose): void;
+  issue(email: string, purpose: PinPurpose): Promise<void>;
   /** Tests a PIN; `consume` spends it so it cannot be used again. */
-  check(email: string, purpose: PinPurpose, code: unknown, consume: boolean): boolean;
+  check(email: string, purpose: PinPurpose, code: unknown, consume: boolean): Promise<boolean>;
   outbox(email?: string): OutboxEntry[];
 }
 
@@ -29,8 +30,12 @@ export function createPinStore(
   deliver: (entry: OutboxEntry) => void,
 ): PinStore {
   return {
-    issue(email, purpose) {
+    async issue(email, purpose) {
       const pin = String(randomInt(0, 1_000_000)).padStart(6, '0');
+      // Only a salted hash is kept: a copy of the database must not hand out live PINs. The
+      // development outbox keeps the e-mail as it was "sent", as a real mailbox would. Hashed
+      // off the event loop, like passwords, so other requests are not held up.
+      const hash = await hashPassword(pin, PIN_COST);
       const at = now();
       const entry = db.transaction(() => {
         db.prepare('UPDATE pins SET used = 1 WHERE email = ? AND purpose = ? AND used = 0').run(
@@ -40,7 +45,7 @@ export function createPinStore(
         db.prepare('INSERT INTO pins (email, purpose, code, expires_at) VALUES (?, ?, ?, ?)').run(
           email,
           purpose,
-          pin,
+          hash,
           at + PIN_LIFETIME_MS,
         );
         const sent = db
@@ -56,26 +61,33 @@ export function createPinStore(
       })();
       deliver(entry);
     },
-    check(email, purpose, code, consume) {
+    async check(email, purpose, code, consume) {
       const row = db
         .prepare(
-          `SELECT id, code, expires_at, attempts FROM pins
+          `SELECT id, code, expires_at FROM pins
            WHERE email = ? AND purpose = ? AND used = 0 ORDER BY id DESC LIMIT 1`,
         )
-        .get(email, purpose) as
-        { id: number; code: string; expires_at: number; attempts: number } | undefined;
+        .get(email, purpose) as { id: number; code: string; expires_at: number } | undefined;
       if (!row || row.expires_at <= now()) return false;
-      if (typeof code !== 'string' || !/^\d{6}$/.test(code) || code !== row.code) {
-        const attempts = row.attempts + 1;
-        db.prepare('UPDATE pins SET attempts = ?, used = ? WHERE id = ?').run(
-          attempts,
-          attempts >= PIN_MAX_ATTEMPTS ? 1 : 0,
-          row.id,
-        );
+      const matches =
+        typeof code === 'string' && /^\d{6}$/.test(code) && (await verifyPassword(code, row.code));
+      // Counted and spent in one statement each: checks of the same PIN may overlap while hashing.
+      if (!matches) {
+        db.prepare(
+          `UPDATE pins SET attempts = attempts + 1,
+             used = CASE WHEN attempts + 1 >= ? THEN 1 ELSE used END WHERE id = ?`,
+        ).run(PIN_MAX_ATTEMPTS, row.id);
         return false;
       }
-      if (consume) db.prepare('UPDATE pins SET used = 1 WHERE id = ?').run(row.id);
-      return true;
+      // A PIN spent, replaced or worn out by guesses while this one was hashed no longer counts.
+      if (!consume) {
+        const still = db.prepare('SELECT used FROM pins WHERE id = ?').get(row.id) as
+          { used: number } | undefined;
+        return still?.used === 0;
+      }
+      return (
+        db.prepare('UPDATE pins SET used = 1 WHERE id = ? AND used = 0').run(row.id).changes === 1
+      );
     },
     outbox(email) {
       const rows = (

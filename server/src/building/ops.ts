@@ -1,6 +1,5 @@
 import { randomBytes } from 'node:crypto';
 import {
-  HBool,
   HDateTime,
   HDict,
   HFilter,
@@ -17,6 +16,7 @@ import {
 import type { NoticeBus } from '../messaging/bus.js';
 import { refreshScheduleStatus } from './equipment.js';
 import { HisRangeError, hisSpan, ianaZone, type HisSpan } from './his-range.js';
+import type { SiteScope } from './scope.js';
 import {
   MAX_LEVEL,
   MIN_LEVEL,
@@ -25,9 +25,16 @@ import {
   type Entity,
   type HisItem,
 } from './store.js';
+import {
+  HaystackError,
+  MAX_NAME,
+  MAX_WHO,
+  requireLength,
+  requireRowCap,
+  valueForKind,
+} from './values.js';
 
-/** A request the service refuses; answered with a Haystack error grid and status 400. */
-export class HaystackError extends Error {}
+export { HaystackError } from './values.js';
 
 export interface JsonV3Answer {
   meta: JsonV3Dict;
@@ -39,6 +46,8 @@ export interface OpContext {
   store: BuildingStore;
   bus: NoticeBus;
   now: () => Date;
+  /** The signed-in user's sites: nothing outside them is read, written or removed. */
+  scope: SiteScope;
 }
 
 type Op = (cx: OpContext, request: HGrid) => JsonV3Answer;
@@ -70,6 +79,7 @@ export function parseZincGrid(body: unknown): HGrid {
     throw new HaystackError(`Malformed Zinc: ${(error as Error).message}`);
   }
   if (!(value instanceof HGrid)) throw new HaystackError('Malformed Zinc: the body is not a grid');
+  requireRowCap(value);
   return value;
 }
 
@@ -83,6 +93,11 @@ function answer(rows: JsonV3Dict[], meta: JsonV3Dict = { ver: '3.0' }): JsonV3An
 function requireColumn(request: HGrid, name: string): void {
   if (!request.hasColumn(name))
     throw new HaystackError(`The request grid needs the column '${name}'`);
+}
+
+/** The entity of an id: undefined when there is none, refused when it is in another site. */
+function reach(cx: OpContext, id: string): Entity | undefined {
+  return cx.scope.reach(cx.store.get(id));
 }
 
 /** The bare ids of the `id` column, one per row, in row order. */
@@ -113,17 +128,22 @@ function read(cx: OpContext, request: HGrid): JsonV3Answer {
     }
     const limitValue = first?.get('limit');
     const limit = limitValue instanceof HNum && limitValue.value > 0 ? limitValue.value : Infinity;
-    const resolve = (ref: HRef): HDict | undefined => cx.store.get(ref.value)?.dict;
+    // A filter is answered from the user's sites only, and a ref path does not lead out of them.
+    const resolve = (ref: HRef): HDict | undefined => {
+      const entity = cx.store.get(ref.value);
+      return cx.scope.holds(entity) ? entity?.dict : undefined;
+    };
     const rows: JsonV3Dict[] = [];
     for (const entity of cx.store.all()) {
       if (rows.length >= limit) break;
+      if (!cx.scope.holds(entity)) continue;
       if (HFilter.eval(node, { dict: entity.dict, resolve })) rows.push(entity.json);
     }
     return answer(rows);
   }
   if (request.hasColumn('id')) {
     // An unknown id gets an empty row, as Haystack servers answer it.
-    return answer(requestIds(request).map((id) => cx.store.get(id)?.json ?? {}));
+    return answer(requestIds(request).map((id) => reach(cx, id)?.json ?? {}));
   }
   throw new HaystackError("The read request needs a 'filter' or an 'id' column");
 }
@@ -139,8 +159,10 @@ function withUnit(row: JsonV3Dict, entity: Entity | undefined): JsonV3Dict {
 }
 
 function pointWriteMany(cx: OpContext, request: HGrid): JsonV3Answer {
-  const rows = requestIds(request).map((id) => {
-    const entity = cx.store.get(id);
+  const ids = requestIds(request);
+  const entities = ids.map((id) => reach(cx, id));
+  const rows = ids.map((id, index) => {
+    const entity = entities[index];
     const data: JsonV3Val[] = entity
       ? cx.store.levels(id).map((level) => ({
           level: HNum.make(level.level).toJSONv3(),
@@ -188,8 +210,10 @@ function hisReadMany(cx: OpContext, request: HGrid): JsonV3Answer {
   if (!(range instanceof HStr)) throw new HaystackError("The history read needs a 'range'");
   // A malformed range is refused as a whole, also when the grid names no point.
   if (range.value.trim() !== 'last') readSpan(range.value, 'UTC', cx.now());
-  const rows = requestIds(request).map((id) => {
-    const entity = cx.store.get(id);
+  const ids = requestIds(request);
+  const entities = ids.map((id) => reach(cx, id));
+  const rows = ids.map((id, index) => {
+    const entity = entities[index];
     const data: JsonV3Val[] = hisItems(cx, id, entity, range.value.trim()).map((item) => ({
       ts: hisTime(item.ts),
       val: item.val,
@@ -207,22 +231,14 @@ interface PendingWrite {
   duration: HVal | null;
 }
 
-/** The value to store for a point of the given kind, or a refusal. */
-function valueForKind(point: Entity, val: HVal, row: number): HVal {
-  const kind = point.dict.get('kind');
-  const expected = kind instanceof HStr ? kind.value : 'Number';
-  if (expected === 'Number' && val instanceof HNum) return HNum.make(val.value);
-  if (expected === 'Str' && val instanceof HStr) return val;
-  if (expected === 'Bool' && val instanceof HBool) return val;
-  throw new HaystackError(`Row ${row}: point ${point.id} takes a ${expected} value`);
-}
-
 function pointWrite(cx: OpContext, request: HGrid): JsonV3Answer {
   const ids = requestIds(request);
   requireColumn(request, 'level');
+  // Every row is checked before anything is written: one refused row leaves all points as they were.
+  const points = ids.map((id) => reach(cx, id));
   const writes: PendingWrite[] = request.getRows().map((row, index) => {
     const number = index + 1;
-    const point = cx.store.get(ids[index] as string);
+    const point = points[index];
     if (!point || !point.dict.has('point'))
       throw new HaystackError(`Row ${number}: no point ${ids[index]}`);
     if (!point.dict.has('writable'))
@@ -245,7 +261,7 @@ function pointWrite(cx: OpContext, request: HGrid): JsonV3Answer {
       point,
       level: level.value,
       val: raw === undefined || raw === null ? null : valueForKind(point, raw, number),
-      who: who instanceof HStr ? who.value : '',
+      who: who instanceof HStr ? requireLength(who.value, MAX_WHO, `Row ${number}: 'who'`) : '',
       duration: duration instanceof HNum ? duration : null,
     };
   });
@@ -306,6 +322,7 @@ function vacationFromRow(cx: OpContext, row: HDict, number: number): HDict {
   const dis = tags['dis'];
   if (!(dis instanceof HStr) || dis.value.trim() === '')
     throw new HaystackError(`Row ${number}: a vacation needs a name`);
+  requireLength(dis.value, MAX_NAME, `Row ${number}: a vacation name`);
   const range = tags['range'];
   const start = range instanceof HDict ? range.get('stdt') : undefined;
   const end = range instanceof HDict ? range.get('etdt') : undefined;
@@ -322,7 +339,7 @@ function vacationFromRow(cx: OpContext, row: HDict, number: number): HDict {
   if (start.date.getTime() > end.date.getTime())
     throw new HaystackError(`Row ${number}: the range ends before it starts`);
   const roomId = refId(tags['roomRef']);
-  const room = roomId ? cx.store.get(roomId) : undefined;
+  const room = roomId ? reach(cx, roomId) : undefined;
   if (!room || !room.dict.has('room'))
     throw new HaystackError(`Row ${number}: 'roomRef' must name a zone`);
   const siteId = refId(tags['siteRef']);
@@ -333,7 +350,7 @@ function vacationFromRow(cx: OpContext, row: HDict, number: number): HDict {
   const id = refId(tags['id']);
   if (id === null) {
     tags['id'] = HRef.make(`${room.id}.vac.${randomBytes(4).toString('hex')}`);
-  } else if (!cx.store.get(id)?.dict.has('vacation')) {
+  } else if (!reach(cx, id)?.dict.has('vacation')) {
     throw new HaystackError(`Row ${number}: no vacation ${id} to replace`);
   }
   return HDict.make(tags);
@@ -350,7 +367,7 @@ function addEntity(cx: OpContext, request: HGrid): JsonV3Answer {
 
 function removeEntity(cx: OpContext, request: HGrid): JsonV3Answer {
   const entities = requestIds(request).map((id, index) => {
-    const entity = cx.store.get(id);
+    const entity = reach(cx, id);
     if (!entity?.dict.has('vacation'))
       throw new HaystackError(`Row ${index + 1}: no vacation ${id} to remove`);
     return entity;

@@ -10,6 +10,7 @@ import {
   type JsonV3Answer,
   type OpContext,
 } from './ops.js';
+import { OutOfScope, SiteScope } from './scope.js';
 import { BuildingStore } from './store.js';
 
 const JSON_TYPE = 'application/json; charset=utf-8';
@@ -22,7 +23,7 @@ export async function registerBuildingRoutes(
   app: FastifyInstance,
   ctx: ServiceContext,
 ): Promise<void> {
-  const cx: OpContext = {
+  const shared: Omit<OpContext, 'scope'> = {
     store: BuildingStore.for(ctx.db),
     bus: noticeBusFor(ctx.db),
     now: () => new Date(ctx.now?.() ?? Date.now()),
@@ -51,10 +52,13 @@ export async function registerBuildingRoutes(
       const name = request.params['*'].replace(/\/$/, '');
       const op = Object.hasOwn(OPS, name) ? OPS[name] : undefined;
       if (!op) return sendGrid(reply, 400, errorGrid(`Unknown operation '${name.slice(0, 60)}'`));
+      // The scope is read afresh for every request: a zone taken from the user takes effect at once.
+      const cx: OpContext = { ...shared, scope: SiteScope.of(ctx.db, request.claims?.userId) };
       try {
         return sendGrid(reply, 200, op(cx, parseZincGrid(request.body)));
       } catch (error) {
         if (error instanceof HaystackError) return sendGrid(reply, 400, errorGrid(error.message));
+        if (error instanceof OutOfScope) return sendGrid(reply, 403, errorGrid(error.message));
         throw error;
       }
     };

@@ -98,6 +98,8 @@ interface ZoneSeed {
     heating: number;
     cooling: number;
     status: number;
+    /** Heating and cooling deadband of the tuner scheme, each (2 °F when absent). */
+    deadband?: number;
   }[];
   /** Zone-level scheme only. */
   limits?: { heatingMin: number; heatingMax: number; coolingMin: number; coolingMax: number };
@@ -289,7 +291,7 @@ function zoneEntities(s: Seeder, now: Date, site: SiteSeed, zone: ZoneSeed): voi
         p(`${kind}Deadband`, {
           dis: `${equip.dis} ${kind === 'heating' ? 'Heating' : 'Cooling'} Deadband`,
           tags: markers(kind, 'deadband', 'base', 'tuner'),
-          levels: [{ level: 17, val: 2 }],
+          levels: [{ level: 17, val: equip.deadband ?? 2 }],
           unit: '°F',
         });
       }
@@ -421,6 +423,8 @@ function demoBuilding(s: Seeder, now: Date): void {
   siteEntities(s, VELTO_HQ);
   const hq: ZoneSeed[] = [
     {
+      // Deadbands of 1.5 give 70 and 74 a degree of room over the gap of 3. With 2 and 2 the gap
+      // would be the whole 4, and the dial's first half degree of heating must push cooling along.
       id: 'veltohq.lobby',
       dis: 'Lobby',
       equips: [
@@ -431,6 +435,7 @@ function demoBuilding(s: Seeder, now: Date): void {
           heating: 70,
           cooling: 74,
           status: 1,
+          deadband: 1.5,
         },
         {
           id: 'veltohq.lobby.vav2',
@@ -439,6 +444,7 @@ function demoBuilding(s: Seeder, now: Date): void {
           heating: 70,
           cooling: 74,
           status: 1,
+          deadband: 1.5,
         },
       ],
       vacations: [futureVacation('veltohq.lobby', 'Lobby refit')],

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServiceContext } from '../context.js';
+import { OUT_OF_SCOPE_TEXT, SiteScope } from '../building/scope.js';
 import { appOrigins } from '../settings.js';
 import { noticeBusFor, type Notice } from './bus.js';
 
@@ -7,6 +8,12 @@ export { NoticeBus, noticeBusFor, type Notice, type NoticeCommand } from './bus.
 
 /** A comment line this often keeps proxies and the app's stream client from closing a quiet stream. */
 export const KEEP_ALIVE_MS = 15_000;
+/**
+ * Bytes a stream may have waiting for a client that does not read. A client this far behind is
+ * closed (its event source reconnects and reads the points afresh) rather than let it grow the
+ * process without end.
+ */
+export const MAX_BUFFERED_BYTES = 64 * 1024;
 /** Channels one stream may follow. */
 const MAX_CHANNELS = 50;
 const CHANNEL = /^[A-Za-z0-9_:\-.~]{1,200}$/;
@@ -46,6 +53,10 @@ export async function registerMessaging(app: FastifyInstance, ctx: ServiceContex
         .code(400)
         .send({ error: 'Bad Request', msg: 'channels must list one or more site ids' });
     }
+    // A channel is a site: only the sites of the user's own zones may be followed.
+    if (!SiteScope.of(ctx.db, request.claims?.userId).holdsAll(channels)) {
+      return reply.code(403).send({ error: 'Forbidden', msg: OUT_OF_SCOPE_TEXT });
+    }
     const headers: Record<string, string> = {
       'content-type': 'text/event-stream; charset=utf-8',
       'cache-control': 'no-cache, no-transform',
@@ -62,11 +73,17 @@ export async function registerMessaging(app: FastifyInstance, ctx: ServiceContex
     raw.writeHead(200, headers);
     raw.write(': connected\n\n');
 
-    const send = (_channel: string, notice: Notice) => {
-      raw.write(`data: ${JSON.stringify(notice)}\n\n`);
+    const write = (text: string) => {
+      raw.write(text);
+      if (raw.writableLength > MAX_BUFFERED_BYTES) {
+        close();
+        // Not ended: ending would wait to hand over what the client never reads.
+        request.raw.socket.destroy();
+      }
     };
+    const send = (_channel: string, notice: Notice) => write(`data: ${JSON.stringify(notice)}\n\n`);
     const stop = bus.subscribe(channels, send);
-    const keepAlive = setInterval(() => raw.write(': keep-alive\n\n'), KEEP_ALIVE_MS);
+    const keepAlive = setInterval(() => write(': keep-alive\n\n'), KEEP_ALIVE_MS);
     keepAlive.unref();
     const close = () => {
       clearInterval(keepAlive);

@@ -18,7 +18,7 @@ export async function registerPasswordRoutes(
       if (
         !user ||
         user.strategy !== 'NA' ||
-        !pins.check(user.email, 'signup', body['code'], true)
+        !(await pins.check(user.email, 'signup', body['code'], true))
       ) {
         return { error: true, msg: INVALID_PIN };
       }
@@ -26,7 +26,7 @@ export async function registerPasswordRoutes(
       return { error: false, msg: 'Email verified successfully' };
     }
     // Reset: the PIN is only tested here; the reset call spends it.
-    if (!user || !pins.check(user.email, 'reset', body['code'], false))
+    if (!user || !(await pins.check(user.email, 'reset', body['code'], false)))
       return refuse(reply, 400, INVALID_PIN);
     return { success: true, msg: 'Pin verified' };
   });
@@ -37,7 +37,7 @@ export async function registerPasswordRoutes(
     if (!user) return refuse(reply, 400, 'No account found for this email address');
     if (user.strategy !== 'pass')
       return refuse(reply, 400, 'This account does not sign in with a password');
-    pins.issue(user.email, 'reset');
+    await pins.issue(user.email, 'reset');
     return { success: true, msg: 'Pin sent successfully' };
   });
 
@@ -46,7 +46,11 @@ export async function registerPasswordRoutes(
     const user = isEmail(body['emailId']) ? findUserByEmail(db, text(body['emailId'])) : undefined;
     const problem = passwordProblem(body['newPass']);
     if (problem) return refuse(reply, 400, problem);
-    if (!user || user.strategy !== 'pass' || !pins.check(user.email, 'reset', body['code'], true)) {
+    if (
+      !user ||
+      user.strategy !== 'pass' ||
+      !(await pins.check(user.email, 'reset', body['code'], true))
+    ) {
       return refuse(reply, 400, INVALID_PIN);
     }
     db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(

@@ -21,7 +21,7 @@ export async function registerSignUpRoutes(
     const user = findUserByEmail(db, emailId);
     if (!user) return refuse(reply, 400, 'No account found for this email address');
     if (user.strategy !== 'NA') return refuse(reply, 400, 'This account is already registered');
-    pins.issue(user.email, 'signup');
+    await pins.issue(user.email, 'signup');
     return { success: true, msg: 'OTP sent successfully' };
   });
 }

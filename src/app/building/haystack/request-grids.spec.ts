@@ -219,8 +219,55 @@ describe('request grids read back by an independent Zinc reader', () => {
     expect(zincString('a"b\\c\n\r\t\b\f\u0001$é')).toBe('"a\\"b\\\\c\\n\\r\\t\\b\\f\\u0001$é"');
   });
 
+  it.each([
+    ['a lone high surrogate', 'Zo\ud83c name', '"Zo\\ud83c name"'],
+    ['a lone low surrogate', '\udf34 x', '"\\udf34 x"'],
+    ['a low before a high', '\udf34\ud83c', '"\\udf34\\ud83c"'],
+    ['a whole pair, left as it is', '🌴', '"🌴"'],
+  ])('carries %s so it survives UTF-8', (_case, text, literal) => {
+    expect(zincString(text)).toBe(literal);
+    const grid = ZincReader.readValue(readFilterGrid(text)) as HGrid;
+    expect((grid.getRows()[0]!.get('filter') as unknown as { value: string }).value).toBe(text);
+  });
+
   it('writes blank ids as the Zinc null', () => {
     expect([formatId('abc'), formatId('  '), formatId(undefined)]).toEqual(['@abc', 'N', 'N']);
+  });
+});
+
+describe('point write values', () => {
+  const write = (val: unknown) =>
+    pointWriteGrid({ ref: 'p1', level: 9, who: 'a', duration: '0.0ms', val: val as string });
+
+  it.each([
+    ['a number', 72.5, '72.5'],
+    ['a negative number text', '-3', '-3'],
+    ['a number with the point unit', '72°F', '72°F'],
+    ['an exponent', '1.5e2', '1.5e2'],
+    ['the release', 'N', 'N'],
+    ['a boolean', 'T', 'T'],
+    ['a Zinc string', '"Eco \\"night\\""', '"Eco \\"night\\""'],
+  ])('writes %s as it stands', (_case, val, cell) => {
+    expect(write(val)!.split('\n')[2]).toBe(`@p1,9,${cell},"a",0.0ms`);
+  });
+
+  it.each([
+    ['empty text, which would release the level', ''],
+    ['NaN', Number.NaN],
+    ['the text NaN', 'NaN'],
+    ['Infinity', Number.POSITIVE_INFINITY],
+    ['the text INF', 'INF'],
+    ['a number text too large for a double', '1e400'],
+    ['undefined', undefined],
+    ['null', null],
+    ['a bare word', 'warm'],
+    ['a number with blanks', ' 72'],
+    ['an unclosed string', '"warm'],
+  ])('refuses %s and logs why', (_case, val) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    expect(write(val)).toBeNull();
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining('request refused'));
+    warn.mockRestore();
   });
 });
 

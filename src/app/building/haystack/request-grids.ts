@@ -6,6 +6,7 @@ import {
   zincRef,
   zincString,
   ZINC_MARKER,
+  ZINC_NULL,
   ZINC_VERSION_2,
   ZINC_VERSION_3_LAST,
 } from './zinc-writer';
@@ -21,7 +22,10 @@ export interface PointWriteRecord {
   level: string | number;
   who: string;
   duration: string;
-  /** A Zinc scalar written as it stands: a number, or `N` to release the level. */
+  /**
+   * A Zinc scalar written as it stands: a finite number (optionally with the point's unit), a Zinc
+   * string literal or `T`/`F` for points that take those, or `N` to release the level.
+   */
   val: string | number;
 }
 
@@ -125,12 +129,40 @@ function verbatimUsable(operation: string, text: string, scalar: boolean): boole
   return true;
 }
 
+// A Zinc number: digits, an optional fraction and exponent, then an optional unit.
+const ZINC_NUMBER = /^-?\d+(?:\.\d+)?(?:[eE][+-]?\d+)?(?:[a-zA-Z%_/$\u0080-\uffff]+)?$/;
+const ZINC_STRING = /^"(?:[^"\\\r\n]|\\.)*"$/;
+const ZINC_BOOL = /^[TF]$/;
+
+/**
+ * A write value is sent only when it says what the caller means. An empty cell, `NaN`, `INF`,
+ * or the words "undefined" and "null" would each be read as something else (an empty cell or `N`
+ * releases the level), so anything but a finite number, a Zinc string, a boolean and the
+ * explicit release `N` is refused.
+ */
+function writeValueUsable(val: unknown): boolean {
+  const usable =
+    typeof val === 'number'
+      ? Number.isFinite(val)
+      : typeof val === 'string' &&
+        (val === ZINC_NULL ||
+          ZINC_BOOL.test(val) ||
+          ZINC_STRING.test(val) ||
+          (ZINC_NUMBER.test(val) && Number.isFinite(parseFloat(val))));
+  if (!usable) {
+    console.warn(
+      `updateWritablePointData: request refused, ${JSON.stringify(String(val))} is not a value to write`,
+    );
+  }
+  return usable;
+}
+
 export function pointWriteGrid(record: PointWriteRecord | null | undefined): string | null {
   if (
     !record ||
     !isNotUndefinedOrNull(record.ref) ||
     !checkRefNames('updateWritablePointData', [record.ref]) ||
-    !verbatimUsable('updateWritablePointData', String(record.val), true) ||
+    !writeValueUsable(record.val) ||
     !verbatimUsable('updateWritablePointData', String(record.level), true) ||
     !verbatimUsable('updateWritablePointData', String(record.duration), true)
   ) {

@@ -19,10 +19,12 @@ const SHORT_ESCAPES: Readonly<Record<string, string>> = {
   '\f': '\\f',
 };
 
-// Quote, backslash and every control character; everything else (blanks, "$", any Unicode
-// letter) may stand in a Zinc string as it is.
-// eslint-disable-next-line no-control-regex
-const NEEDS_ESCAPE = /["\\\u0000-\u001f\u007f]/g;
+// Quote, backslash, every control character, and a surrogate without its partner: the body goes
+// out as UTF-8, which has no form for a lone surrogate and would turn it into U+FFFD. Everything
+// else (blanks, "$", any Unicode letter, a whole surrogate pair) may stand in a Zinc string as it is.
+const NEEDS_ESCAPE =
+  // eslint-disable-next-line no-control-regex
+  /["\\\u0000-\u001f\u007f]|[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/g;
 
 /**
  * A Zinc string literal. User names and vacation names are free text, so every character that

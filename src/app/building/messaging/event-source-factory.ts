@@ -4,7 +4,9 @@ import { EventSource, type EventSourceInit } from 'eventsource';
 /** The part of an event source the live update stream uses. */
 export interface EventSourceLike {
   onmessage: ((event: MessageEvent) => void) | null;
-  onerror: ((event: Event) => void) | null;
+  /** `code` is the answer's status when there was one (eventsource's `ErrorEvent`). */
+  onerror: ((event: Event & { code?: number }) => void) | null;
+  onopen?: ((event: Event) => void) | null;
   close(): void;
 }
 
@@ -12,7 +14,9 @@ export type EventSourceFactory = (url: string, init: EventSourceInit) => EventSo
 
 /**
  * Opens a server-sent event stream. `eventsource` rather than the browser's own, because only it
- * lets the request carry an `Authorization` header; it also reconnects by itself.
+ * lets the request carry an `Authorization` header. Its own reconnection (a fixed 3 s, and none
+ * after a failure status) is not used: the messaging service closes it and reopens on its own
+ * schedule.
  */
 export const EVENT_SOURCE_FACTORY = new InjectionToken<EventSourceFactory>('EventSourceFactory', {
   providedIn: 'root',

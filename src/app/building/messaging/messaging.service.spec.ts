@@ -12,12 +12,15 @@ import { SiteService } from '../haystack/site.service';
 import { DataService } from '../points/data.service';
 import { HelperService } from '../points/helper.service';
 import { EVENT_SOURCE_FACTORY, type EventSourceLike } from './event-source-factory';
+import { SessionEnded } from '../../shell/session/session-ended';
 import { MessagingService } from './messaging.service';
 import { messagesUrl } from './notice';
+import { REOPEN_CAP_MS, reopenDelay } from './reopen-delay';
 import { testHttpClient } from '../../../testing/providers';
 
 class FakeEventSource implements EventSourceLike {
   onmessage: ((event: MessageEvent) => void) | null = null;
+  onopen: ((event: Event) => void) | null = null;
   onerror: ((event: Event) => void) | null = null;
   closed = false;
 
@@ -210,5 +213,111 @@ describe('MessagingService', () => {
     expect(error).toHaveBeenCalledWith('Failed to connect to messaging event stream');
     expect(opened).toHaveLength(1);
     expect(opened[0].closed).toBe(false);
+  });
+
+  describe('when the stream fails', () => {
+    const failure = (code?: number) => Object.assign(new Event('error'), { code });
+    let signInAgain: ReturnType<typeof vi.fn<() => void>>;
+
+    beforeEach(() => {
+      vi.useFakeTimers();
+      // The longest wait of each step, so the boundaries below are exact.
+      vi.spyOn(Math, 'random').mockReturnValue(1);
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      signInAgain = vi.fn<() => void>();
+      vi.spyOn(TestBed.inject(SessionEnded), 'signInAgain').mockImplementation(signInAgain);
+    });
+    afterEach(() => {
+      vi.useRealTimers();
+      vi.restoreAllMocks();
+    });
+
+    it('reopens after a 5xx with a wait that doubles up to its cap, and starts over once open', async () => {
+      await messaging.subscribe(['s1']);
+      const waits = [1000, 2000, 4000, 8000, 16000, 30000, 30000];
+      for (const [index, wait] of waits.entries()) {
+        opened.at(-1)!.onerror?.(failure(503));
+        expect(opened.at(-1)!.closed).toBe(true);
+        await vi.advanceTimersByTimeAsync(wait - 1);
+        expect(opened).toHaveLength(index + 1);
+        await vi.advanceTimersByTimeAsync(1);
+        expect(opened).toHaveLength(index + 2);
+      }
+      expect(opened.at(-1)!.url).toBe(opened[0]!.url);
+
+      opened.at(-1)!.onopen?.(new Event('open'));
+      opened.at(-1)!.onerror?.(failure(502));
+      await vi.advanceTimersByTimeAsync(999);
+      expect(opened).toHaveLength(waits.length + 1);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(opened).toHaveLength(waits.length + 2);
+    });
+
+    it('lets the client retry a dropped connection, each try after the same growing wait', async () => {
+      const network = vi.fn(() => Promise.resolve({} as Response));
+      vi.stubGlobal('fetch', network);
+      await messaging.subscribe(['s1']);
+      const connect = () => void opened[0]!.init.fetch!(opened[0]!.url, { headers: {} } as never);
+      connect();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(network).toHaveBeenCalledTimes(1);
+
+      for (const [index, wait] of [1000, 2000, 4000].entries()) {
+        opened[0]!.onerror?.(failure());
+        expect(opened[0]!.closed).toBe(false);
+        connect();
+        await vi.advanceTimersByTimeAsync(wait - 1);
+        expect(network).toHaveBeenCalledTimes(index + 1);
+        await vi.advanceTimersByTimeAsync(1);
+        expect(network).toHaveBeenCalledTimes(index + 2);
+      }
+      expect(opened).toHaveLength(1);
+      vi.unstubAllGlobals();
+    });
+
+    it.each([
+      { code: 401, signsInAgain: true },
+      { code: 403, signsInAgain: false },
+      { code: 400, signsInAgain: false },
+    ])('gives up after a $code', async ({ code, signsInAgain }) => {
+      await messaging.subscribe(['s1']);
+      opened[0]!.onerror?.(failure(code));
+      await vi.advanceTimersByTimeAsync(10 * REOPEN_CAP_MS);
+      expect(opened).toHaveLength(1);
+      expect(opened[0]!.closed).toBe(true);
+      expect(signInAgain).toHaveBeenCalledTimes(signsInAgain ? 1 : 0);
+      expect(messaging.streamDown()).toBe(true);
+    });
+
+    it('reports the stream down from a failure until it is open again, and not after leaving', async () => {
+      await messaging.subscribe(['s1']);
+      expect(messaging.streamDown()).toBe(false);
+      opened[0]!.onerror?.(failure(500));
+      expect(messaging.streamDown()).toBe(true);
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(messaging.streamDown()).toBe(true);
+      opened[1]!.onopen?.(new Event('open'));
+      expect(messaging.streamDown()).toBe(false);
+
+      opened[1]!.onerror?.(failure());
+      messaging.unsubscribe();
+      expect(messaging.streamDown()).toBe(false);
+      await vi.advanceTimersByTimeAsync(10 * REOPEN_CAP_MS);
+      expect(opened).toHaveLength(2);
+    });
+  });
+});
+
+describe('reopenDelay', () => {
+  it.each([
+    [0, 500, 1000],
+    [1, 1000, 2000],
+    [3, 4000, 8000],
+    [5, 15000, 30000],
+    [12, 15000, 30000],
+  ])('waits before try %i between %i and %i ms', (attempt, shortest, longest) => {
+    expect(reopenDelay(attempt, () => 0)).toBe(shortest);
+    expect(reopenDelay(attempt, () => 1)).toBe(longest);
+    expect(reopenDelay(attempt, () => 0.5)).toBe((shortest + longest) / 2);
   });
 });

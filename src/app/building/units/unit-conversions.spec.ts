@@ -81,6 +81,14 @@ describe('status texts', () => {
     [Number.NaN, 'Loading...'],
     ['Cooling 70-74F', 'Cooling 21.0-23.5°C'],
     [72, '72'],
+    [Number.POSITIVE_INFINITY, '--'],
+    [Number.NEGATIVE_INFINITY, '--'],
+    ['NaN', '--'],
+    ['INF', '--'],
+    ['-INF °F', '--'],
+    ['Infinity', '--'],
+    ['Nancy mode', 'Nancy mode'],
+    ['INFORMATION', 'INFORMATION'],
   ])('isDataLoaded(%j) for a Celsius user gives %j', (value, text) => {
     expect(isDataLoaded(value, '°C', true)).toBe(text);
   });

@@ -145,7 +145,22 @@ export function getReplaceData(
   return words.join(' ');
 }
 
-/** "Loading..." until a point has a value; then its text, converted for a Celsius user. */
+/** Shown instead of a value that came as no finite number: a screen never prints NaN or Infinity. */
+export const NOT_A_VALUE_TEXT = '--';
+
+// Haystack's and JavaScript's words for the numbers that are not finite, alone or with a unit.
+const NOT_FINITE_TEXT = /^\s*[-+]?(?:NaN|INF|Infinity)(?:\s|$|[^\w])/;
+
+/** A number that is not finite, or a text that says one (NaN, INF, -INF, Infinity, "NaN °F"). */
+export function isNotFinite(value: unknown): boolean {
+  if (typeof value === 'number') return !Number.isFinite(value);
+  return typeof value === 'string' && NOT_FINITE_TEXT.test(value);
+}
+
+/**
+ * "Loading..." until a point has a value; then its text, converted for a Celsius user, or "--"
+ * for a value that is no finite number.
+ */
 export function isDataLoaded(
   value: unknown,
   unit: string | null | undefined,
@@ -156,6 +171,9 @@ export function isDataLoaded(
   }
   if (typeof value === 'number' && (value === 0 || Number.isNaN(value))) {
     return 'Loading...';
+  }
+  if (isNotFinite(value)) {
+    return NOT_A_VALUE_TEXT;
   }
   return getReplaceData(String(value), convert, unit);
 }

@@ -1,6 +1,5 @@
 import { HttpErrorResponse, HttpInterceptorFn } from '@angular/common/http';
 import { inject } from '@angular/core';
-import { NavController } from '@ionic/angular/nav-controller';
 import { catchError, throwError } from 'rxjs';
 
 import { SessionEnded } from '../session/session-ended';
@@ -14,17 +13,11 @@ const DEFAULT_LOCKOUT_MINUTES = '15';
  * when a token is refused. A failure always stays a failure.
  */
 export const errorInterceptor: HttpInterceptorFn = (req, next) => {
-  const nav = inject(NavController);
-  const sessionEnded = inject(SessionEnded);
+  const session = inject(SessionEnded);
   return next(req).pipe(
     catchError((failure: unknown) => {
       if (!(failure instanceof HttpErrorResponse)) return throwError(() => failure);
-      const mapped = mapFailure(failure, req.urlWithParams, () => {
-        // Stored data stay: a cold start restores the same user, and the sign-in screen tells the
-        // user why it opened, with the stored e-mail filled in.
-        sessionEnded.announce();
-        void nav.navigateRoot('/login');
-      });
+      const mapped = mapFailure(failure, req.urlWithParams, () => session.signInAgain());
       return throwError(() => mapped);
     }),
   );

@@ -1,4 +1,5 @@
-import { Injectable } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
+import { NavController } from '@ionic/angular/nav-controller';
 
 export const SESSION_ENDED = 'Your session has ended. Please sign in again.';
 
@@ -9,7 +10,18 @@ export const SESSION_ENDED = 'Your session has ended. Please sign in again.';
  */
 @Injectable({ providedIn: 'root' })
 export class SessionEnded {
+  private readonly nav = inject(NavController);
   private pending = false;
+
+  /**
+   * Where the app goes when a service refuses the stored token, whichever request or stream it
+   * was. Stored data stay: a cold start restores the same user, and the sign-in screen tells the
+   * user why it opened, with the stored e-mail filled in.
+   */
+  signInAgain(): void {
+    this.announce();
+    void this.nav.navigateRoot('/login');
+  }
 
   announce(): void {
     this.pending = true;

@@ -174,21 +174,28 @@ export function findHighestDeadbands(
 
 /**
  * The zone's current temperature in °F, from its equipment groups: equipment whose status is 3
- * do not count, readings between -1 and 1 are dropped as sensor noise, an unreadable reading
- * spoils the mean (which then counts as 0). Rounded to one decimal.
+ * do not count, readings between -1 and 1 are dropped as sensor noise, and so is a reading the
+ * sensor sent as no finite number (NaN, INF): one broken sensor must not turn the zone into 0.
+ * A missing reading spoils the mean (which then counts as 0). Rounded to one decimal.
  */
 export function averageCurrentTemp(groups: readonly (PointGroup | undefined)[]): number {
   const readings: number[] = [];
   for (const group of groups) {
     if (leadingNumber(group?.['equipStatus']?.val) === 3) continue;
-    const reading = leadingNumber(group?.['currentTemp']?.val);
-    if (Math.trunc(reading) === 0) continue;
+    const value = group?.['currentTemp']?.val;
+    const reading = leadingNumber(value);
+    if (isSentButNotFinite(value, reading) || Math.trunc(reading) === 0) continue;
     readings.push(reading);
   }
   if (!readings.length) return 0;
   const mean = readings.reduce((sum, r) => sum + r, 0) / readings.length;
   if (Number.isNaN(mean) || mean === 0) return 0;
   return Math.round(mean * 10) / 10;
+}
+
+function isSentButNotFinite(value: unknown, reading: number): boolean {
+  const sent = typeof value === 'number' || (typeof value === 'string' && value.trim() !== '');
+  return sent && !Number.isFinite(reading);
 }
 
 /** The zone's current temperature in the user's unit. */

@@ -60,6 +60,10 @@ describe('current temperature of a zone', () => {
     ['only noise gives 0', ['0.4 °F'], [1], 0],
     ['status 3 does not count', ['72 °F', '60 °F'], [1, 3], 72],
     ['an unreadable reading spoils the mean', ['72 °F', undefined], [1, 1], 0],
+    ['a NaN reading is left out', ['72 °F', 'NaN °F'], [1, 1], 72],
+    ['an INF reading is left out', ['INF', '71 °F'], [1, 1], 71],
+    ['a -INF reading is left out', ['-INF °F', '71'], [1, 1], 71],
+    ['only NaN readings give 0', ['NaN'], [1], 0],
     ['mean rounds to tenths', ['72.4', '73.1'], [0, 0], 72.8],
   ])('%s', (_, readings, statuses, expected) => {
     const { details, profiles } = makeZone(

@@ -321,6 +321,24 @@ describe('TemperatureArcComponent', () => {
   });
 
   it.each([
+    ['NaN', Number.NaN, '--', ''],
+    ['Infinity', Number.POSITIVE_INFINITY, '--', ''],
+    ['the text NaN', 'NaN', '--', ''],
+    ['a finite number', 72.36, '72', '.4'],
+  ])('shows a current temperature of %s as %j', async (_case, current, whole, decimal) => {
+    const { text } = await setup({ current });
+    expect([text('currentTemp'), text('decimal')]).toEqual([whole, decimal]);
+  });
+
+  it('draws desired temperatures that are not finite as the last ones it had', async () => {
+    const { fixture, text } = await setup({ heating: 68, cooling: 74 });
+    fixture.componentRef.setInput('desiredTempHeating', Number.NaN);
+    fixture.componentRef.setInput('desiredTempCooling', Number.POSITIVE_INFINITY);
+    await fixture.whenStable();
+    expect([text('desiredHeatingTemp'), text('desiredCoolingTemp')]).toEqual(['68', '74']);
+  });
+
+  it.each([
     ['dragged', [69.5], 'heat 69.5', '69.5'],
     ['only pressed', [], 'heat 71', '71'],
   ])(

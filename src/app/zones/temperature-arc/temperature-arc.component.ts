@@ -13,6 +13,7 @@ import {
   untracked,
   viewChild,
 } from '@angular/core';
+import { NOT_A_VALUE_TEXT } from '../../building/units/unit-conversions';
 import { UnitService } from '../../building/units/unit.service';
 import {
   DIAL_GRADIENTS,
@@ -194,7 +195,15 @@ export class TemperatureArcComponent {
     return s ? shape(s, s.fill) : null;
   });
 
-  readonly currentText = computed(() => splitCurrentTemp(this.currentTemp()));
+  /** A current temperature that came as no finite number reads "--", never as 0 or NaN. */
+  readonly currentText = computed(() => {
+    const value = this.currentTempValue();
+    const sent = value !== null && value !== undefined && value !== '';
+    const unknown = sent && readNumber(value) === undefined;
+    return unknown
+      ? { whole: NOT_A_VALUE_TEXT, decimal: '' }
+      : splitCurrentTemp(this.currentTemp());
+  });
   /** Where Lato is missing the figures fall back to a sans-serif face, not the serif default. */
   readonly centreFont = computed(() => {
     const family = this.opts().fontFamily;

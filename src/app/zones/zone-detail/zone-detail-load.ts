@@ -83,6 +83,8 @@ export class ZoneDetailLoad {
   readonly lastupdatedValue = this._lastupdatedValue.asReadonly();
   /** The unit of the zone load shown has been answered (or failed): the dial may be built. */
   readonly unitKnown = this._unitKnown.asReadonly();
+  /** The live update stream is down: what the screen shows may have changed in the building. */
+  readonly valuesMayBeStale = this.messaging.streamDown;
   /**
    * The zone shown could not be read (no network, a service down): the screen says so, with a
    * retry, instead of standing empty.

@@ -1,4 +1,5 @@
 import { HttpTestingController, type TestRequest } from '@angular/common/http/testing';
+import type { Provider } from '@angular/core';
 import { type ComponentFixture, TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { take } from 'rxjs';
@@ -6,6 +7,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { environment } from '../../../environments/environment';
 import { screenTestProviders, signedInStorage } from '../../../testing/providers';
+import {
+  EVENT_SOURCE_FACTORY,
+  type EventSourceLike,
+} from '../../building/messaging/event-source-factory';
 import { DataService } from '../../building/points/data.service';
 import { HelperService } from '../../building/points/helper.service';
 import { markForUpdate } from '../../building/points/registry-entry';
@@ -51,10 +56,12 @@ describe('ZoneslistPage', () => {
     zoneIds: string[],
     routeId: string,
     storage?: MemoryStorageService,
+    providers: Provider[] = [],
   ): Promise<void> {
     TestBed.configureTestingModule({
       providers: [
         ...screenTestProviders(storage ?? (await signedInStorage())),
+        ...providers,
         { provide: AlertService, useValue: { presentToast: toast } },
         {
           provide: ActivatedRoute,
@@ -298,5 +305,38 @@ describe('ZoneslistPage', () => {
       await vi.advanceTimersByTimeAsync(0);
       await expectWriteOfA();
     });
+  });
+
+  it('says its values may be stale while the live update stream is down', async () => {
+    const streams: EventSourceLike[] = [];
+    const storage = await signedInStorage();
+    await storage.set('user_token', 'tok');
+    await open(['a'], 'a', storage, [
+      {
+        provide: EVENT_SOURCE_FACTORY,
+        useValue: () => {
+          const stream: EventSourceLike = { onmessage: null, onerror: null, close: vi.fn() };
+          streams.push(stream);
+          return stream;
+        },
+      },
+    ]);
+    await loadZone('a');
+    const notice = () =>
+      (fixture.nativeElement as HTMLElement).querySelector('.stale-notice')?.textContent?.trim();
+    expect(streams).toHaveLength(1);
+    expect(notice()).toBeUndefined();
+
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    streams[0]!.onerror?.(Object.assign(new Event('error'), { code: 503 }));
+    await settle();
+    expect(notice()).toBe('Live updates are interrupted: values may be stale');
+
+    await settle(1000);
+    expect(streams).toHaveLength(2);
+    streams[1]!.onopen?.(new Event('open'));
+    await settle();
+    expect(notice()).toBeUndefined();
+    error.mockRestore();
   });
 });

@@ -81,6 +81,7 @@ export class ZoneslistPage {
   readonly userTempPreference = this.zone.userTempPreference;
   readonly lastupdatedValue = this.zone.lastupdatedValue;
   readonly setpoints = this.zone.setpoints;
+  readonly valuesMayBeStale = this.zone.valuesMayBeStale;
 
   readonly prevDisabled = computed(() => this.slidedIndex() <= 1);
   readonly nextDisabled = computed(() => this.slidedIndex() >= this.zonesList().length);
