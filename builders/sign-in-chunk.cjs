@@ -13,9 +13,8 @@
 // of it import it from that chunk; they are fetched ahead while the app is idle.
 const Module = require('node:module');
 
-// Static imports of a built file: `import{a as b}from"./chunk-X.js"` and `import"./chunk-X.js"`
-// (a dynamic `import("./chunk-X.js")` is not one: that file is fetched on first use).
-const STATIC_IMPORT = /import\s*(?:[\w${},\s*]+?\s*from\s*)?["']\.\/([\w.-]+\.js)["']/g;
+// Static imports only: a dynamic `import("./chunk-X.js")` is fetched on first use.
+const { STATIC_IMPORT } = require('../scripts/preload-start-modules.cjs');
 
 const SIGN_IN_SOURCE = 'src/app/account/login/login.page.ts';
 const GROUP = 'sign-in';
