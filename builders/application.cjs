@@ -10,6 +10,7 @@ const { readFileSync } = require('node:fs');
 const { dirname } = require('node:path');
 const { createBuilder } = require('@angular-devkit/architect');
 const { buildApplication } = require('@angular/build');
+const { installSignInChunk } = require('./sign-in-chunk.cjs');
 
 const SHARED = '@ionic/angular/common';
 const NAMESPACE = 'ionic-common-without-forms';
@@ -44,7 +45,9 @@ const ionicCommonWithoutForms = {
 };
 
 // The options are Angular's own (builders/schema.json is its schema), checked before this runs.
+const signInChunk = installSignInChunk();
+
 module.exports = createBuilder((options, context) =>
-  buildApplication(options, context, { codePlugins: [ionicCommonWithoutForms] }),
+  buildApplication(options, context, { codePlugins: [ionicCommonWithoutForms, signInChunk] }),
 );
 module.exports.ionicCommonWithoutForms = ionicCommonWithoutForms;

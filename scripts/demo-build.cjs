@@ -18,6 +18,7 @@ const SOURCES = [
   'tsconfig.json',
   'tsconfig.app.json',
   'package-lock.json',
+  'builders',
   'scripts/build.cjs',
   'scripts/finish-build.cjs',
   'scripts/preload-start-modules.cjs',

@@ -66,4 +66,4 @@ function preloadStartModules(dir, statsPath = join(dir, '..', 'stats.json')) {
   writeFileSync(indexPath, html.slice(0, at) + links + html.slice(at));
 }
 
-module.exports = { preloadStartModules, FETCHED_AT_EVERY_START };
+module.exports = { preloadStartModules, FETCHED_AT_EVERY_START, STATIC_IMPORT };
