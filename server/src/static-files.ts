@@ -55,9 +55,10 @@ const ENCODINGS = [
 ] as const;
 type Encoding = (typeof ENCODINGS)[number]['name'];
 
-// The build names a file after its content (`chunk-5FQX2ZKA.js`, `media/lato-ABCD1234.woff2`):
-// such a file never changes under its name, so a browser may keep it for good.
-const HASHED_NAME = /-[A-Z0-9]{8}\.[a-z0-9]+$/;
+// The build names its scripts and styles after their content (`chunk-5FQX2ZKA.js`, and with the
+// chunk optimizer `sign-in-DqVCN9Vs.js`, `chunk-LnSytt_b.js`): such a file never changes under its
+// name, so a browser may keep it for good. Assets keep their own names and are asked for again.
+const HASHED_NAME = /-[A-Za-z0-9_-]{8}\.(?:js|css)$/;
 const FOREVER = 'public, max-age=31536000, immutable';
 
 export function cacheControlFor(path: string): string {

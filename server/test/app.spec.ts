@@ -356,14 +356,20 @@ describe('static app server', () => {
   });
 
   it('lets browsers keep files named after their content, and asks again for the rest', async () => {
-    writeFileSync(join(dir, 'chunk-5FQX2ZKA.js'), 'export {};');
+    const hashedFiles = ['chunk-5FQX2ZKA.js', 'chunk-LnSytt_b.js', 'sign-in-DqVCN9Vs.js'];
+    for (const name of hashedFiles) writeFileSync(join(dir, name), 'export {};');
+    mkdirSync(join(dir, 'assets/fonts'), { recursive: true });
+    writeFileSync(join(dir, 'assets/fonts/lato-latin-300-normal.woff2'), 'font');
     const server = createAppServer(dir, 'http://127.0.0.1:8200');
     const cache = async (url: string) =>
       (await server.inject({ method: 'GET', url })).headers['cache-control'];
-    expect(await cache('/chunk-5FQX2ZKA.js')).toBe('public, max-age=31536000, immutable');
+    for (const name of hashedFiles) {
+      expect(await cache(`/${name}`)).toBe('public, max-age=31536000, immutable');
+    }
     expect(await cache('/index.html')).toBe('no-cache');
     expect(await cache('/zones')).toBe('no-cache');
     expect(await cache('/assets/a.png')).toBe('no-cache');
+    expect(await cache('/assets/fonts/lato-latin-300-normal.woff2')).toBe('no-cache');
     await server.close();
   });
 
