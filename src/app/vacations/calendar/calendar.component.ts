@@ -41,7 +41,7 @@ import { groupBy } from '../../building/points/group-by';
 import { TrimDirective } from '../../profile/trim/trim.directive';
 import { AlertService } from '../../shell/feedback/alert.service';
 import { LoaderService } from '../../shell/feedback/loader.service';
-import { siteDayOf, siteDayText } from '../site-days';
+import { dayTextOf, siteDayOf, siteDayText } from '../site-days';
 import { getIANATimeZone } from '../../building/time/haystack-timezone-map';
 import { SiteDayAdapter } from './site-day-adapter';
 import {
@@ -64,8 +64,6 @@ import { selectSite, siteChecked, toggleZone } from './zone-selection';
 
 /** A tap on a site row selects or clears its zones this long after the box changed. */
 export const SITE_ROW_DELAY_MS = 500;
-
-const DAY_TEXT = 'dd LLL yyyy';
 
 /** Days read out in full ("January 5, 2027"): a screen reader names each day button so. */
 const CALENDAR_FORMATS = {
@@ -334,6 +332,7 @@ export class CalendarComponent implements OnInit, OnDestroy {
   }
 }
 
+// The day text the save reads back with `dayOfText`, so both come from the one format.
 function dayText(day: DateTime): string {
-  return day.setLocale('en').toFormat(DAY_TEXT);
+  return dayTextOf(day.toISODate() ?? '');
 }
