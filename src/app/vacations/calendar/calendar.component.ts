@@ -288,10 +288,9 @@ export class CalendarComponent implements OnInit, OnDestroy {
     this.saving.set(true);
     this.counter = this.addVacations.length;
     void this.loader.showLoader();
+    // Each answer goes into the held records as it arrives; they are the service's own.
     writeVacations(this.siteService, this.zonesList, this.addVacations, () => {
-      // Each answer goes into the held list as it arrives.
       this.counter--;
-      this.vacationService.setData(this.vacationService.getData());
     }).subscribe((results) => void this.onSaveComplete(results));
   }
 
