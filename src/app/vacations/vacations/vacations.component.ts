@@ -82,12 +82,9 @@ export class VacationsComponent {
 
   private removeDeleted(id: string): void {
     this.zoneVacationInfo.update((list) => list.filter((item) => item.id !== id));
-    const held = this.vacationService.getData();
-    const zone = held.find((z) => z.zoneId === this.zoneId());
-    if (zone) {
-      zone.vacations = (zone.vacations ?? []).filter((item) => item.id !== id);
-      this.vacationService.setData(held);
-    }
+    // The held records are the service's own: changing the zone's is enough.
+    const zone = this.vacationService.getData().find((z) => z.zoneId === this.zoneId());
+    if (zone) zone.vacations = (zone.vacations ?? []).filter((item) => item.id !== id);
   }
 
   /** The editor and its calendar are fetched on first use; the zone screen never needs them. */
