@@ -44,13 +44,15 @@ import { CHOSEN_ROLE, optionLabel, selectedIndex } from './custom-select-options
         </ion-button>
       </div>
       <div class="custom-select-list" role="radiogroup" [attr.aria-labelledby]="titleId">
+        <!-- Looked up once per check, not twice per row: a country list has hundreds of rows. -->
+        @let chosenIndex = chosen();
         @for (option of data ?? []; track $index) {
           <button
             type="button"
             role="radio"
             class="custom-select-row"
-            [class.custom-select-chosen]="$index === chosen()"
-            [attr.aria-checked]="$index === chosen()"
+            [class.custom-select-chosen]="$index === chosenIndex"
+            [attr.aria-checked]="$index === chosenIndex"
             (click)="choose($index)"
           >
             <span class="custom-select-mark" aria-hidden="true"></span>
