@@ -49,7 +49,6 @@ export class ZoneDetailLoad {
   private readonly vacations = inject(VacationsLoad);
 
   private readonly _zonesList = signal<ZoneRecord[]>([]);
-  private readonly _selectedZoneId = signal<string | null>(null);
   private readonly _slidedIndex = signal(1);
   private readonly _zoneName = signal('');
   private readonly _zoneId = signal('');
@@ -67,7 +66,6 @@ export class ZoneDetailLoad {
   private readonly _loadFailed = signal(false);
 
   readonly zonesList = this._zonesList.asReadonly();
-  readonly selectedZoneId = this._selectedZoneId.asReadonly();
   readonly slidedIndex = this._slidedIndex.asReadonly();
   readonly zoneName = this._zoneName.asReadonly();
   readonly zoneId = this._zoneId.asReadonly();
@@ -137,7 +135,6 @@ export class ZoneDetailLoad {
     const record = this._zonesList()[index - 1];
     if (!record) return;
     this._slidedIndex.set(index);
-    this._selectedZoneId.set(record.zoneId);
     this._siteRef.set(record.siteId);
     this._isModbus.set(Boolean(record.isModbus));
     this._isModbusEMR.set(Boolean(record.isModbusEMR));
