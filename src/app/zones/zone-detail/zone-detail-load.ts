@@ -52,7 +52,6 @@ export class ZoneDetailLoad {
   private readonly _slidedIndex = signal(1);
   private readonly _zoneName = signal('');
   private readonly _zoneId = signal('');
-  private readonly _siteRef = signal('');
   private readonly _siteTimezone = signal('');
   private readonly _isModbus = signal(false);
   private readonly _isModbusEMR = signal(false);
@@ -69,7 +68,6 @@ export class ZoneDetailLoad {
   readonly slidedIndex = this._slidedIndex.asReadonly();
   readonly zoneName = this._zoneName.asReadonly();
   readonly zoneId = this._zoneId.asReadonly();
-  readonly siteRef = this._siteRef.asReadonly();
   readonly siteTimezone = this._siteTimezone.asReadonly();
   readonly isModbus = this._isModbus.asReadonly();
   readonly isModbusEMR = this._isModbusEMR.asReadonly();
@@ -135,7 +133,6 @@ export class ZoneDetailLoad {
     const record = this._zonesList()[index - 1];
     if (!record) return;
     this._slidedIndex.set(index);
-    this._siteRef.set(record.siteId);
     this._isModbus.set(Boolean(record.isModbus));
     this._isModbusEMR.set(Boolean(record.isModbusEMR));
     this.fetchZoneDetails(record);
