@@ -61,7 +61,6 @@ export class ZoneDetailLoad {
   private readonly _userTempPreference = signal<string | undefined>(undefined);
   private readonly _userData = signal<UserRecord | null>(null);
   private readonly _lastupdatedValue = signal('--');
-  private readonly _unitKnown = signal(false);
   private readonly _loadFailed = signal(false);
 
   readonly zonesList = this._zonesList.asReadonly();
@@ -77,8 +76,6 @@ export class ZoneDetailLoad {
   readonly userTempPreference = this._userTempPreference.asReadonly();
   readonly userData = this._userData.asReadonly();
   readonly lastupdatedValue = this._lastupdatedValue.asReadonly();
-  /** The unit of the zone load shown has been answered (or failed): the dial may be built. */
-  readonly unitKnown = this._unitKnown.asReadonly();
   /** The live update stream is down: what the screen shows may have changed in the building. */
   readonly valuesMayBeStale = this.messaging.streamDown;
   /**
@@ -157,7 +154,6 @@ export class ZoneDetailLoad {
     const seq = ++this.loadSeq;
     this._contentLoaded.set(false);
     this._loadFailed.set(false);
-    this._unitKnown.set(false);
     this.helper.clearData();
     this._zoneName.set(zoneTitle(record.zoneName));
     this._zoneId.set(record.zoneId);
@@ -175,7 +171,6 @@ export class ZoneDetailLoad {
     const settle = (value: string | undefined) => {
       if (seq !== this.loadSeq) return;
       this._userTempPreference.set(value);
-      this._unitKnown.set(true);
       unit.next(value);
     };
     const previous = () => settle(this._userTempPreference());
