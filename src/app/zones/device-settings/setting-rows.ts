@@ -54,12 +54,6 @@ export function getEnumName(list: readonly EnumOption[], value: unknown): string
   return textOf(getEnumEntry(list, value)?.name);
 }
 
-/** The `value` of the matching enumeration entry. */
-export function getEnumValue(list: readonly EnumOption[], value: unknown): string | undefined {
-  const found = getEnumEntry(list, value);
-  return found === undefined ? undefined : textOf(found.value);
-}
-
 /** A stepped value with one decimal (21.5 as 21.5, 3 as 3.0); none while there is no value. */
 export function oneDecimal(value: unknown): string | undefined {
   if (value === undefined || value === null || value === '') return undefined;

@@ -17,24 +17,13 @@ import type { HistorySeries } from './temperature-history';
       [attr.height]="c.height"
     >
       <g class="grid">
+        <path class="grid-lines" [attr.d]="c.grid" />
         @for (tick of c.degrees; track tick.label) {
-          <line
-            [attr.x1]="c.plot.left"
-            [attr.x2]="c.plot.right"
-            [attr.y1]="tick.at"
-            [attr.y2]="tick.at"
-          />
           <text class="degree" [attr.x]="c.plot.left - 4" [attr.y]="tick.at + 4">
             {{ tick.label }}
           </text>
         }
         @for (tick of c.hours; track tick.at) {
-          <line
-            [attr.x1]="tick.at"
-            [attr.x2]="tick.at"
-            [attr.y1]="c.plot.top"
-            [attr.y2]="c.plot.bottom"
-          />
           <text class="hour" [attr.x]="tick.at" [attr.y]="c.height - 5">{{ tick.label }}</text>
         }
       </g>

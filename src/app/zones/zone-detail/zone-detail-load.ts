@@ -49,11 +49,9 @@ export class ZoneDetailLoad {
   private readonly vacations = inject(VacationsLoad);
 
   private readonly _zonesList = signal<ZoneRecord[]>([]);
-  private readonly _selectedZoneId = signal<string | null>(null);
   private readonly _slidedIndex = signal(1);
   private readonly _zoneName = signal('');
   private readonly _zoneId = signal('');
-  private readonly _siteRef = signal('');
   private readonly _siteTimezone = signal('');
   private readonly _isModbus = signal(false);
   private readonly _isModbusEMR = signal(false);
@@ -63,15 +61,12 @@ export class ZoneDetailLoad {
   private readonly _userTempPreference = signal<string | undefined>(undefined);
   private readonly _userData = signal<UserRecord | null>(null);
   private readonly _lastupdatedValue = signal('--');
-  private readonly _unitKnown = signal(false);
   private readonly _loadFailed = signal(false);
 
   readonly zonesList = this._zonesList.asReadonly();
-  readonly selectedZoneId = this._selectedZoneId.asReadonly();
   readonly slidedIndex = this._slidedIndex.asReadonly();
   readonly zoneName = this._zoneName.asReadonly();
   readonly zoneId = this._zoneId.asReadonly();
-  readonly siteRef = this._siteRef.asReadonly();
   readonly siteTimezone = this._siteTimezone.asReadonly();
   readonly isModbus = this._isModbus.asReadonly();
   readonly isModbusEMR = this._isModbusEMR.asReadonly();
@@ -81,8 +76,6 @@ export class ZoneDetailLoad {
   readonly userTempPreference = this._userTempPreference.asReadonly();
   readonly userData = this._userData.asReadonly();
   readonly lastupdatedValue = this._lastupdatedValue.asReadonly();
-  /** The unit of the zone load shown has been answered (or failed): the dial may be built. */
-  readonly unitKnown = this._unitKnown.asReadonly();
   /** The live update stream is down: what the screen shows may have changed in the building. */
   readonly valuesMayBeStale = this.messaging.streamDown;
   /**
@@ -137,8 +130,6 @@ export class ZoneDetailLoad {
     const record = this._zonesList()[index - 1];
     if (!record) return;
     this._slidedIndex.set(index);
-    this._selectedZoneId.set(record.zoneId);
-    this._siteRef.set(record.siteId);
     this._isModbus.set(Boolean(record.isModbus));
     this._isModbusEMR.set(Boolean(record.isModbusEMR));
     this.fetchZoneDetails(record);
@@ -163,7 +154,6 @@ export class ZoneDetailLoad {
     const seq = ++this.loadSeq;
     this._contentLoaded.set(false);
     this._loadFailed.set(false);
-    this._unitKnown.set(false);
     this.helper.clearData();
     this._zoneName.set(zoneTitle(record.zoneName));
     this._zoneId.set(record.zoneId);
@@ -181,7 +171,6 @@ export class ZoneDetailLoad {
     const settle = (value: string | undefined) => {
       if (seq !== this.loadSeq) return;
       this._userTempPreference.set(value);
-      this._unitKnown.set(true);
       unit.next(value);
     };
     const previous = () => settle(this._userTempPreference());

@@ -88,9 +88,6 @@ export class ZoneslistPage {
   readonly kind = computed<ZoneKind>(() =>
     this.isModbusEMR() ? 'energyMeter' : this.zone.isModbus() ? 'modbus' : 'ordinary',
   );
-  readonly showDial = computed(
-    () => this.contentLoaded() && !!this.zoneDetails() && this.zone.unitKnown(),
-  );
   readonly status = computed(() =>
     setEquipScheduleStatus(this.zoneDetails(), this.profiles(), this.userTempPreference()),
   );

@@ -69,7 +69,6 @@ export class ZonesLoad {
   private readonly _refreshable = signal(false);
   private readonly _userTempPreference = signal<string | undefined>(undefined);
   private readonly _userData = signal<UserRecord | null>(null);
-  private readonly _sitesList = signal<SiteZoneEntry[]>([]);
   private readonly _siteZoneMapping = signal<Record<string, ZoneRecord[]>>({});
   private readonly _sitesNamesList = signal<string[]>([]);
   private readonly _zonesList = signal<ZoneRecord[]>([]);
@@ -81,7 +80,6 @@ export class ZonesLoad {
   readonly refreshable = this._refreshable.asReadonly();
   readonly userTempPreference = this._userTempPreference.asReadonly();
   readonly userData = this._userData.asReadonly();
-  readonly sitesList = this._sitesList.asReadonly();
   readonly siteZoneMapping = this._siteZoneMapping.asReadonly();
   readonly sitesNamesList = this._sitesNamesList.asReadonly();
   readonly zonesList = this._zonesList.asReadonly();
@@ -206,7 +204,6 @@ export class ZonesLoad {
           this.showNoZones();
           return;
         }
-        this._sitesList.set(sitesList);
         this.query(
           ahead?.query(filter) ?? this.siteService.haystackQuery(filter),
           entries,
@@ -304,7 +301,6 @@ export class ZonesLoad {
   }
 
   private showNoZones(): void {
-    this._sitesList.set([]);
     this._sitesNamesList.set([]);
     this.endLoading();
   }
