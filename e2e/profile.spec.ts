@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
+import { field } from './sign-in-steps';
 
 const OCCUPANT = 'occupant@velto.example';
 const WITH_PHONE = 'phone@velto.example';
@@ -12,10 +13,6 @@ test.beforeEach(({ page }) => {
   page.on('pageerror', (error) => pageErrors.push(error));
 });
 test.afterEach(() => expect(pageErrors).toEqual([]));
-
-function field(page: Page, label: string) {
-  return page.getByRole('textbox', { name: label, exact: true });
-}
 
 function selector(page: Page, label: string) {
   return page.getByRole('button', { name: new RegExp(`^${label}\\b`) });
