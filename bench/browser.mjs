@@ -1,12 +1,11 @@
 // What the browser benchmarks share: Debian's chromium, a static server for a built harness
 // page, and the figures of a list of timings.
+import { chromium } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 import { createReadStream, existsSync, mkdirSync, statSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join, normalize, sep } from 'node:path';
 import { chromiumPath } from '../scripts/chromium-path.cjs';
-
-export { chromiumPath };
 
 /** The frame budget of a 60 Hz screen, the anchor of the main-thread figures. */
 export const NOMINAL_FRAME_MS = 1000 / 60;
@@ -65,6 +64,39 @@ export function buildHarness(dir) {
     stdio: ['ignore', 'ignore', 'inherit'],
     env: { ...process.env, NO_COLOR: '1', NG_CLI_ANALYTICS: 'false' },
   });
+}
+
+/**
+ * Builds the harness page of `harness` (its output in `dist`), serves it beside the product's
+ * pictures and opens it in headless chromium on a phone-sized page; `close()` ends it all.
+ */
+export async function openHarness(harness, dist) {
+  const server = await serveStatic(dist, join(import.meta.dirname, '..', 'src', 'assets'));
+  let browser;
+  const close = async () => {
+    await browser?.close();
+    server.close();
+  };
+  try {
+    buildHarness(harness);
+    const { port } = server.address();
+    browser = await chromium.launch({ executablePath: chromiumPath(), headless: true });
+    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+    await page.goto(`http://127.0.0.1:${port}/`);
+    return { page, close };
+  } catch (error) {
+    await close();
+    throw error;
+  }
+}
+
+/** Answers what `measure()` does with the CPU slowed four times, then gives it its speed back. */
+export async function throttled4x(page, measure) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  const result = await measure();
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  return result;
 }
 
 /** The figures of a run at the machine's speed and at 4x throttling, as shares of the frame. */

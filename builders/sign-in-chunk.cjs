@@ -120,7 +120,9 @@ function signInChunk(rolldown) {
  * the build. Only the optimizer's own `require('rolldown')` is answered with the wrapper.
  */
 function installSignInChunk() {
-  const rolldown = require('rolldown');
+  // The rolldown Angular's build depends on, not whichever one the install happened to hoist:
+  // the project does not depend on rolldown itself, and the optimizer must get its own release.
+  const rolldown = Module.createRequire(require.resolve('@angular/build'))('rolldown');
   const { plugin, wrapped } = signInChunk(rolldown);
   const load = Module._load;
   Module._load = function (request, parent, ...rest) {

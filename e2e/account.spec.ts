@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { expect, test } from './fixtures';
+import { expect, failOnPageErrors, test } from './fixtures';
 import { enterPin, field, lookUp } from './sign-in-steps';
 
 const OCCUPANT = 'occupant@velto.example';
@@ -8,13 +8,7 @@ const LOCKED = 'locked.test@velto.example';
 const NEWCOMER = 'newcomer@velto.example';
 const NEW_PASSWORD = 'Fresh#2027';
 
-// Uncaught exceptions in the page fail the journey they happen in.
-let pageErrors: Error[] = [];
-test.beforeEach(({ page }) => {
-  pageErrors = [];
-  page.on('pageerror', (error) => pageErrors.push(error));
-});
-test.afterEach(() => expect(pageErrors).toEqual([]));
+failOnPageErrors();
 
 /** The web build keeps its secure store in localStorage under the plugin's prefix. */
 async function storedKeys(page: Page): Promise<string[]> {

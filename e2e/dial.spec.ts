@@ -1,13 +1,10 @@
 import { expectNoAxeViolations } from './axe';
 import { expect, test } from './fixtures';
-import { levelNine, trackPoint } from './zone-dial';
+import { holdHeatingAt, levelNine, openZone } from './zone-dial';
 
 test('dragging the heating knob writes the new setpoint at level 9', async ({ page, demo }) => {
   await demo.signInAs(page, 'occupant@velto.example');
-  await page
-    .getByRole('listitem')
-    .filter({ has: page.getByText('Open Office', { exact: true }) })
-    .click();
+  await openZone(page, 'Open Office');
   const knob = page.getByRole('slider', { name: 'Heating setpoint' });
 
   await test.step('the dial shows the zone as read', async () => {
@@ -20,18 +17,10 @@ test('dragging the heating knob writes the new setpoint at level 9', async ({ pa
   });
 
   await test.step('a real pointer drags the knob to 71 °F', async () => {
-    const dial = await page.locator('app-temperature-arc svg').boundingBox();
-    const start = await knob.boundingBox();
-    if (!dial || !start) throw new Error('the dial is not laid out');
-    await page.mouse.move(start.x + start.width / 2, start.y + start.height / 2);
-    await page.mouse.down();
-    for (const value of [69.6, 70.2, 70.8]) {
-      const to = trackPoint(dial, value);
-      await page.mouse.move(to.x, to.y, { steps: 4 });
-    }
+    const held = await holdHeatingAt(page, [69.6, 70.2, 70.8]);
     await expect(page.locator('#changeDesiredHeatingTemp')).toHaveText('71°F');
     await expectNoAxeViolations(page, 'the dial with its heating knob held');
-    await page.mouse.up();
+    await held.release();
     await expect(page.locator('#desiredHeatingTemp')).toHaveText('71');
   });
 

@@ -138,3 +138,13 @@ export const test = base.extend<{ demo: Demo; reseed: void }, { demoServer: Demo
     await use(demo);
   },
 });
+
+/** Uncaught exceptions in the page fail the journey they happen in (for every test of the file). */
+export function failOnPageErrors(): void {
+  let pageErrors: Error[] = [];
+  test.beforeEach(({ page }) => {
+    pageErrors = [];
+    page.on('pageerror', (error) => pageErrors.push(error));
+  });
+  test.afterEach(() => expect(pageErrors).toEqual([]));
+}

@@ -1,14 +1,8 @@
 import type { Page } from '@playwright/test';
 
-import { expect, test } from './fixtures';
+import { expect, failOnPageErrors, test } from './fixtures';
 
-// Uncaught exceptions in the page fail the journey they happen in.
-let pageErrors: Error[] = [];
-test.beforeEach(({ page }) => {
-  pageErrors = [];
-  page.on('pageerror', (error) => pageErrors.push(error));
-});
-test.afterEach(() => expect(pageErrors).toEqual([]));
+failOnPageErrors();
 
 /** Looks the address up and presses "Microsoft"; answers the sign-in window. */
 async function openMicrosoft(page: Page, email: string): Promise<Page> {

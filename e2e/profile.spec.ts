@@ -1,21 +1,12 @@
 import type { Page } from '@playwright/test';
 
-import { expect, test } from './fixtures';
+import { expect, failOnPageErrors, test } from './fixtures';
+import { field } from './sign-in-steps';
 
 const OCCUPANT = 'occupant@velto.example';
 const WITH_PHONE = 'phone@velto.example';
 
-// Uncaught exceptions in the page fail the journey they happen in.
-let pageErrors: Error[] = [];
-test.beforeEach(({ page }) => {
-  pageErrors = [];
-  page.on('pageerror', (error) => pageErrors.push(error));
-});
-test.afterEach(() => expect(pageErrors).toEqual([]));
-
-function field(page: Page, label: string) {
-  return page.getByRole('textbox', { name: label, exact: true });
-}
+failOnPageErrors();
 
 function selector(page: Page, label: string) {
   return page.getByRole('button', { name: new RegExp(`^${label}\\b`) });

@@ -1,10 +1,19 @@
 import { expect, type Page } from '@playwright/test';
 import type { Demo } from './fixtures';
 
-/** Where a temperature sits on the track of the zone screen's dial (scale 55–90 °F). */
-export function trackPoint(box: { x: number; y: number }, value: number) {
+/** The dial's own size and track, in its drawing units (the zone screen's scale is 55–90 °F). */
+const DIAL_BOX = 310;
+const TRACK_RADIUS = 130;
+
+/** Where a temperature sits on the track of the zone screen's dial, drawn at `dial`'s size. */
+export function trackPoint(dial: { x: number; y: number; width: number }, value: number) {
+  const scale = dial.width / DIAL_BOX;
   const theta = (Math.PI / 270) * (-220 + ((value - 55) * 440) / 35);
-  return { x: box.x + 155 + 130 * Math.sin(theta), y: box.y + 155 - 130 * Math.cos(theta) };
+  const centre = (DIAL_BOX / 2) * scale;
+  return {
+    x: dial.x + centre + TRACK_RADIUS * scale * Math.sin(theta),
+    y: dial.y + centre - TRACK_RADIUS * scale * Math.cos(theta),
+  };
 }
 
 /** The value held at level 9 of a point, as the building data service answers it. */

@@ -2,6 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 
 import { expectNoAxeViolations } from './axe';
 import { expect, test } from './fixtures';
+import { trackPoint } from './zone-dial';
 
 /**
  * A page zoom of 200% lays a phone's page out as on a screen half as wide, its pixels doubled:
@@ -12,20 +13,6 @@ const SCREENS = [
   { name: 'a 390 px phone at 200%', viewport: { width: 195, height: 422 }, deviceScaleFactor: 4 },
   { name: 'a 360 px phone at 200%', viewport: { width: 180, height: 320 }, deviceScaleFactor: 4 },
 ];
-
-/** The dial's own size and track, in its drawing units (the zone screen's scale is 55–90 °F). */
-const DIAL_BOX = 310;
-const TRACK_RADIUS = 130;
-
-function trackPoint(dial: { x: number; y: number; width: number }, value: number) {
-  const scale = dial.width / DIAL_BOX;
-  const theta = (Math.PI / 270) * (-220 + ((value - 55) * 440) / 35);
-  const centre = (DIAL_BOX / 2) * scale;
-  return {
-    x: dial.x + centre + TRACK_RADIUS * scale * Math.sin(theta),
-    y: dial.y + centre - TRACK_RADIUS * scale * Math.cos(theta),
-  };
-}
 
 /** The element is wholly inside the window once scrolled to, and not cut by its own box. */
 async function expectReachable(page: Page, element: Locator, what: string): Promise<void> {

@@ -6,24 +6,13 @@
 // to the end of its handling, change detection and the style and layout it causes. The
 // component's own listener runs in between; a bubble listener on window then runs the change
 // detection that Angular would otherwise schedule a moment later, and forces style and layout.
-import { chromium } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import {
-  buildHarness,
-  chromiumPath,
-  formatMs,
-  frameFigures,
-  frameInterval,
-  saveFigures,
-  serveStatic,
-  summary,
-} from '../browser.mjs';
+import { formatMs, frameFigures, frameInterval, openHarness, saveFigures, summary, throttled4x } from '../browser.mjs';
 
 const root = resolve(import.meta.dirname, '..', '..');
 const harness = join(import.meta.dirname, 'harness');
 const dist = join(root, 'dist', 'dial-bench');
-const assets = join(root, 'src', 'assets');
 const MOVES = 300;
 const WARM_UP = 60;
 // `--screenshots` keeps pictures of the dial at rest and while dragging in bench/results.
@@ -80,14 +69,8 @@ async function measure(page, label) {
   return summary(samples);
 }
 
-const server = await serveStatic(dist, assets);
-let browser;
+const { page, close } = await openHarness(harness, dist);
 try {
-  buildHarness(harness);
-  const { port } = server.address();
-  browser = await chromium.launch({ executablePath: chromiumPath(), headless: true });
-  const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
-  await page.goto(`http://127.0.0.1:${port}/`);
   await page.locator('#heating').waitFor();
   await page.waitForFunction(() => Boolean(window.benchAppRef));
   await instrument(page);
@@ -101,10 +84,7 @@ try {
   const emitted = await page.evaluate(() => window.benchEmitted.length);
   if (emitted === 0) throw new Error('the drags emitted nothing');
 
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  const throttled = await measure(page, '4x CPU throttling');
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  const throttled = await throttled4x(page, () => measure(page, '4x CPU throttling'));
 
   const result = frameFigures({ moves: MOVES }, frame, normal, throttled);
   saveFigures('dial', result);
@@ -120,6 +100,5 @@ try {
     );
   }
 } finally {
-  await browser?.close();
-  server.close();
+  await close();
 }

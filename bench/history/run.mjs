@@ -2,18 +2,8 @@
 // of three series, from the decoded answer to the drawn canvas), in headless Chromium, as a
 // share of the 16.7 ms frame of a 60 Hz screen: once at the machine's own speed and once with
 // the CPU slowed four times. The page holds the chart alone (bench/history/harness).
-import { chromium } from '@playwright/test';
 import { join, resolve } from 'node:path';
-import {
-  buildHarness,
-  chromiumPath,
-  formatMs,
-  frameFigures,
-  frameInterval,
-  saveFigures,
-  serveStatic,
-  summary,
-} from '../browser.mjs';
+import { formatMs, frameFigures, frameInterval, openHarness, saveFigures, summary, throttled4x } from '../browser.mjs';
 
 const root = resolve(import.meta.dirname, '..', '..');
 const harness = join(import.meta.dirname, 'harness');
@@ -35,22 +25,13 @@ async function measure(page) {
   return summary(await draws(page, DRAWS));
 }
 
-const server = await serveStatic(dist, join(root, 'src', 'assets'));
-let browser;
+const { page, close } = await openHarness(harness, dist);
 try {
-  buildHarness(harness);
-  const { port } = server.address();
-  browser = await chromium.launch({ executablePath: chromiumPath(), headless: true });
-  const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
-  await page.goto(`http://127.0.0.1:${port}/`);
   await page.waitForFunction(() => window.benchReady === true);
 
   const frame = await frameInterval(page);
   const normal = await measure(page);
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  const throttled = await measure(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  const throttled = await throttled4x(page, () => measure(page));
 
   const result = frameFigures({ samplesPerSeries: 24 * 60, series: 3, draws: DRAWS }, frame, normal, throttled);
   saveFigures('history', result);
@@ -67,6 +48,5 @@ try {
   const verdict = result.throttled4x.p95Ratio <= TARGET ? 'met' : 'MISSED';
   console.log(`target: p95 at 4x throttling at most ${TARGET} frame: ${verdict}`);
 } finally {
-  await browser?.close();
-  server.close();
+  await close();
 }
