@@ -103,7 +103,7 @@ async function rewriteOnce(path: string, rewrite: (js: string) => string) {
 }
 
 async function sendFile(
-  request: FastifyRequest | null,
+  request: FastifyRequest,
   reply: FastifyReply,
   path: string,
   rewritten?: Map<string, Rewritten>,
@@ -115,7 +115,7 @@ async function sendFile(
     .header('cache-control', cacheControlFor(path))
     .header('x-content-type-options', 'nosniff')
     .header('vary', 'accept-encoding');
-  const accepted = request ? acceptedEncodings(request.headers['accept-encoding']) : [];
+  const accepted = acceptedEncodings(request.headers['accept-encoding']);
   if (rewrite && rewritten && type.startsWith('application/javascript')) {
     const { mtimeMs } = await stat(path);
     let entry = rewritten.get(path);

@@ -160,9 +160,8 @@ function withUnit(row: JsonV3Dict, entity: Entity | undefined): JsonV3Dict {
 
 function pointWriteMany(cx: OpContext, request: HGrid): JsonV3Answer {
   const ids = requestIds(request);
-  const entities = ids.map((id) => reach(cx, id));
-  const rows = ids.map((id, index) => {
-    const entity = entities[index];
+  const rows = ids.map((id) => {
+    const entity = reach(cx, id);
     const data: JsonV3Val[] = entity
       ? cx.store.levels(id).map((level) => ({
           level: HNum.make(level.level).toJSONv3(),
@@ -211,9 +210,8 @@ function hisReadMany(cx: OpContext, request: HGrid): JsonV3Answer {
   // A malformed range is refused as a whole, also when the grid names no point.
   if (range.value.trim() !== 'last') readSpan(range.value, 'UTC', cx.now());
   const ids = requestIds(request);
-  const entities = ids.map((id) => reach(cx, id));
-  const rows = ids.map((id, index) => {
-    const entity = entities[index];
+  const rows = ids.map((id) => {
+    const entity = reach(cx, id);
     const data: JsonV3Val[] = hisItems(cx, id, entity, range.value.trim()).map((item) => ({
       ts: hisTime(item.ts),
       val: item.val,

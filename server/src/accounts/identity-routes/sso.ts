@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { refuse, type AccountServices } from '../services.js';
-import type { UserRow } from '../users.js';
+import { findUserById } from '../users.js';
 
 export async function registerSsoRoutes(
   scope: FastifyInstance,
@@ -25,10 +25,7 @@ export async function registerSsoRoutes(
         .get(ssoToken) as { user_id: string; expires_at: number } | undefined;
       // Single use: whatever the outcome, the token is spent.
       db.prepare('DELETE FROM sso_tokens WHERE token = ?').run(ssoToken);
-      const user =
-        row && row.expires_at > now()
-          ? (db.prepare('SELECT * FROM users WHERE id = ?').get(row.user_id) as UserRow | undefined)
-          : undefined;
+      const user = row && row.expires_at > now() ? findUserById(db, row.user_id) : undefined;
       if (!user) return refuse(reply, 401, 'Invalid or expired SSO token');
       return {
         success: true,
