@@ -12,7 +12,7 @@
 // once the frame that shows the last temperature has been drawn, not merely when the text is in
 // the page.
 //
-// `--skip-build` reuses dist/demo (built by `npm run build:demo`).
+// `--skip-build` reuses dist/demo (built by `npm run build:demo`), the same build this makes.
 import { chromium } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
@@ -58,7 +58,9 @@ function zonesScreenCode() {
   const dir = join(root, 'dist/demo/browser');
   const files = readdirSync(dir).filter((f) => f.endsWith('.js'));
   const text = (f) => readFileSync(join(dir, f), 'utf8');
-  const screen = files.find((f) => text(f).includes('"app-zones"'));
+  // The chunk optimizer writes strings with backticks, the plain build with double quotes.
+  const quoted = (name) => new RegExp(`["'\`]${name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}["'\`]`);
+  const screen = files.find((f) => quoted('app-zones').test(text(f)));
   if (!screen) throw new Error('zones screen not found in dist/demo/browser');
   // The start-up files (the route table may sit in main) are fetched when the page opens, not
   // on the way to the screen.
@@ -66,7 +68,7 @@ function zonesScreenCode() {
   const atStart = (f) => index.includes(`"${f}"`);
   return [
     screen,
-    ...files.filter((f) => f !== screen && !atStart(f) && text(f).includes(`"./${screen}"`)),
+    ...files.filter((f) => f !== screen && !atStart(f) && quoted(`./${screen}`).test(text(f))),
   ];
 }
 
@@ -212,7 +214,9 @@ async function oneLoad(browser, app, { token, record }, code) {
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 if (!process.argv.includes('--skip-build')) {
-  execFileSync('npx', ['ng', 'build', '--configuration', 'demo'], {
+  // The build the app server serves (chunk optimizer, preload links, compressed copies), not a
+  // plain one: the figure must describe what a user loads.
+  execFileSync(process.execPath, [join(root, 'scripts/demo-build.cjs'), '--force'], {
     cwd: root,
     stdio: ['ignore', 'ignore', 'inherit'],
   });
