@@ -3,7 +3,7 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormControl, ReactiveFormsModule, Validators } from '@angular/forms';
 import { IonButton, IonContent, IonInput, IonNote, NavController } from '@ionic/angular';
 
-import { VersionComponent } from '../../profile/version/version.component';
+import { VersionComponent } from '../../ui/version/version.component';
 import { LoaderService } from '../../shell/feedback/loader.service';
 import { ToastService } from '../../shell/feedback/toast.service';
 import { NetworkhandlingComponent } from '../../shell/offline/networkhandling.component';

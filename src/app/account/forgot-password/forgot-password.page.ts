@@ -13,7 +13,7 @@ import { ActivatedRoute } from '@angular/router';
 import { IonButton, IonContent, NavController } from '@ionic/angular';
 import { Observable } from 'rxjs';
 
-import { VersionComponent } from '../../profile/version/version.component';
+import { VersionComponent } from '../../ui/version/version.component';
 import { LoaderService } from '../../shell/feedback/loader.service';
 import { ToastService } from '../../shell/feedback/toast.service';
 import { AuthenticationService } from '../../shell/session/authentication.service';

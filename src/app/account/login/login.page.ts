@@ -34,7 +34,7 @@ import { SIGN_IN_NETWORK_SERVICE } from '../../shell/offline/network.service';
 import { ToastService } from '../../shell/feedback/toast.service';
 import { STORAGE_KEYS, StorageService } from '../../shell/storage/storage.service';
 import { SESSION_ENDED, SessionEnded } from '../../shell/session/session-ended';
-import { VersionComponent } from '../../profile/version/version.component';
+import { VersionComponent } from '../../ui/version/version.component';
 import { SOMETHING_WENT_WRONG, failureText } from '../failure-text';
 import { focusWhenDrawn } from '../focus-when-drawn';
 import {

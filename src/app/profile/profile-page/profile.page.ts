@@ -37,8 +37,8 @@ import type {
 } from '../../shell/session/session.types';
 import { STORAGE_KEYS, StorageService } from '../../shell/storage/storage.service';
 import { UserService } from '../../shell/user/user.service';
-import { openCustomSelect } from '../custom-select/open-custom-select';
-import { TrimDirective } from '../trim/trim.directive';
+import { openCustomSelect } from '../../ui/custom-select/open-custom-select';
+import { TrimDirective } from '../../ui/trim/trim.directive';
 import { LANGUAGES, type Language } from './languages';
 import {
   type ProfileFormValues,

@@ -38,7 +38,7 @@ import { DateTime } from 'luxon';
 
 import { SiteService } from '../../building/haystack/site.service';
 import { groupBy } from '../../building/points/group-by';
-import { TrimDirective } from '../../profile/trim/trim.directive';
+import { TrimDirective } from '../../ui/trim/trim.directive';
 import { AlertService } from '../../shell/feedback/alert.service';
 import { LoaderService } from '../../shell/feedback/loader.service';
 import { dayTextOf, siteDayOf, siteDayText } from '../site-days';

@@ -13,10 +13,7 @@ import { IonButton } from '@ionic/angular';
 import { DateTime } from 'luxon';
 
 import { HelperService } from '../../building/points/helper.service';
-import {
-  openCustomSelect,
-  preloadCustomSelect,
-} from '../../profile/custom-select/open-custom-select';
+import { openCustomSelect, preloadCustomSelect } from '../../ui/custom-select/open-custom-select';
 import { ignoreFailure } from '../../shell/ignore-failure';
 import { AuthenticationService } from '../../shell/session/authentication.service';
 import type { UserRecord } from '../../shell/session/session.types';

@@ -1,5 +1,5 @@
 import type { WriteItem } from '../../building/points/point-writes';
-import type { CustomSelectOptions } from '../../profile/custom-select/open-custom-select';
+import type { CustomSelectOptions } from '../../ui/custom-select/custom-select-options';
 import { type SettingEntry, enumEntries, optionNumbers, textOf } from './setting-entry';
 import { type ChoiceKind, getEnumEntry, matchesValue, oneDecimal } from './setting-rows';
 

@@ -1,19 +1,7 @@
 import type { Injector } from '@angular/core';
 
 import { ignoreFailure } from '../../shell/ignore-failure';
-
-/** What a caller hands the selection list. */
-export interface CustomSelectOptions<T> {
-  data: readonly T[];
-  header: string;
-  /** Field of an option that labels its row; empty: the option itself. */
-  key?: string;
-  /** Field of an option that identifies it; empty: the option itself. */
-  valuekey?: string;
-  selectedValue?: unknown;
-  /** False keeps the page translator off the list. */
-  translate?: boolean;
-}
+import type { CustomSelectOptions } from './custom-select-options';
 
 /**
  * Opens the selection list as a modal and resolves with the tapped option, or `undefined` when

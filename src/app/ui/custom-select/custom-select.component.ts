@@ -8,7 +8,7 @@ import {
 import { IonButton } from '@ionic/angular';
 import { IonModalToken } from '@ionic/angular/common';
 
-import { CHOSEN_ROLE, optionLabel, selectedIndex } from './custom-select-options';
+import { CHOSEN_ROLE, optionLabel, selectedIndex } from './option-fields';
 
 /**
  * The modal list of choices: a capitalised title with a close icon, one radio row per option.

@@ -2,8 +2,8 @@ import type { Injector } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
 
 import { CustomSelectComponent } from './custom-select.component';
-import { CHOSEN_ROLE } from './custom-select-options';
-import type { CustomSelectOptions } from './open-custom-select';
+import { CHOSEN_ROLE } from './option-fields';
+import type { CustomSelectOptions } from './custom-select-options';
 
 /** The modal itself, fetched with the list's first opening (see `openCustomSelect`). */
 export async function presentCustomSelect<T>(
