@@ -157,3 +157,28 @@ test('a temperature unit saved in the profile reaches the zone screens and their
     );
   });
 });
+
+test('after an e-mail change the sign-in screen offers the new address', async ({ page, demo }) => {
+  const moved = 'occupant.moved@velto.example';
+  await demo.signInAs(page, OCCUPANT);
+  await openProfile(page);
+
+  await test.step('the new address is saved and the session ends', async () => {
+    await field(page, 'Email').fill(moved);
+    await page.getByRole('button', { name: 'UPDATE' }).click();
+    await expect(page.getByText('will be logout after few seconds')).toBeVisible();
+    await expect(page).toHaveURL(/\/login/);
+  });
+
+  await test.step('the sign-in screen holds the new address and finds its account', async () => {
+    await expect(field(page, 'Email')).toHaveValue(moved);
+    await expect(field(page, 'Password')).toBeVisible();
+    await expect(page.getByText('No account found')).toHaveCount(0);
+  });
+
+  await test.step('the new address signs in', async () => {
+    await field(page, 'Password').fill(demo.password);
+    await page.getByRole('button', { name: 'Sign In' }).click();
+    await expect(page).toHaveURL(/\/zones$/);
+  });
+});

@@ -12,6 +12,7 @@ import { STATUS_BAR, WebStatusBar } from './shell/platform/status-bar';
 import { AuthGuard } from './shell/session/auth.guard';
 import { AuthenticationService } from './shell/session/authentication.service';
 import { UserRecord } from './shell/session/session.types';
+import { SignInEmail } from './shell/session/sign-in-email';
 import { MemoryStorageService, StorageService } from './shell/storage/storage.service';
 import { PageTranslatorService } from './shell/translation/page-translator.service';
 
@@ -148,6 +149,18 @@ describe('AppComponent start-up', () => {
     auth().currentUser.next(null);
     await vi.advanceTimersByTimeAsync(0);
     expect(url()).toBe('/login?userEmail=ann@example.com');
+  });
+
+  it('a sign-out after an e-mail change returns with the new e-mail', async () => {
+    await start();
+    await storage.set('user', record());
+    auth().currentUser.next({ ...record(), fromLogin: true });
+    await vi.advanceTimersByTimeAsync(0);
+
+    TestBed.inject(SignInEmail).remember('ann.new@example.com');
+    auth().currentUser.next(null);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(url()).toBe('/login?userEmail=ann.new@example.com');
   });
 
   it.each([

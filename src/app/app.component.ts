@@ -18,6 +18,7 @@ import { DEVICE_PLATFORM } from './shell/platform/device';
 import { STATUS_BAR } from './shell/platform/status-bar';
 import { AuthenticationService } from './shell/session/authentication.service';
 import { BiometricSettings, UserRecord } from './shell/session/session.types';
+import { SignInEmail } from './shell/session/sign-in-email';
 import { STORAGE_KEYS, StorageService } from './shell/storage/storage.service';
 import { TRANSLATOR_CONTAINER_ID } from './shell/translation/page-translator';
 import { PageTranslatorService } from './shell/translation/page-translator.service';
@@ -57,11 +58,11 @@ export class AppComponent implements OnInit {
   private readonly userService = inject(UserService);
   private readonly translator = inject(PageTranslatorService);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly signInEmail = inject(SignInEmail);
+  private readonly splash = signal(true);
 
   readonly translatorContainerId = TRANSLATOR_CONTAINER_ID;
-  readonly showSplash = signal(true);
-  /** E-mail of the last published user; survives sign-out to fill the sign-in screen. */
-  readonly userEmail = signal('');
+  readonly showSplash = this.splash.asReadonly();
 
   ngOnInit(): void {
     this.initializeApp();
@@ -74,7 +75,7 @@ export class AppComponent implements OnInit {
   }
 
   hideSplash(): void {
-    this.showSplash.set(false);
+    this.splash.set(false);
   }
 
   loginSuccess(record: UserRecord): void {
@@ -84,7 +85,7 @@ export class AppComponent implements OnInit {
 
   loginRedirect(): void {
     void this.auth.clearStorage();
-    const email = this.userEmail();
+    const email = this.signInEmail.value();
     void this.nav.navigateRoot('/login', {
       replaceUrl: true,
       queryParams: email ? { userEmail: email } : undefined,
@@ -143,8 +144,9 @@ export class AppComponent implements OnInit {
 
     const fromLogin = record.fromLogin === true;
     delete record.fromLogin;
+    // The address survives sign-out to fill the sign-in screen.
     const email = record.userData?.emailId;
-    if (typeof email === 'string') this.userEmail.set(email);
+    if (typeof email === 'string') this.signInEmail.remember(email);
 
     if (biometric && userId && biometric[userId] === true && !fromLogin) {
       await this.loginWithBiometrics(record);

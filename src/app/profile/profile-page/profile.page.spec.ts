@@ -16,6 +16,7 @@ import {
   type UserDetailsResponse,
   type UserRecord,
 } from '../../shell/session/session.types';
+import { SignInEmail } from '../../shell/session/sign-in-email';
 import { MemoryStorageService } from '../../shell/storage/storage.service';
 import { UserService } from '../../shell/user/user.service';
 import { ProfilePage, UPDATED, UPDATED_SIGNING_OUT, UPDATE_FAILED } from './profile.page';
@@ -215,6 +216,8 @@ describe('ProfilePage', () => {
     await settle();
     expect(toast.showToast).toHaveBeenCalledWith(UPDATED_SIGNING_OUT);
     expect(logout).toHaveBeenCalledTimes(1);
+    // The sign-in screen that follows offers the address the account now has.
+    expect(TestBed.inject(SignInEmail).value()).toBe('avery.quinn@velto.example');
     expect(nav.back).not.toHaveBeenCalled();
   });
 

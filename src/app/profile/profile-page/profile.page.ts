@@ -30,6 +30,7 @@ import { ignoreFailure } from '../../shell/ignore-failure';
 import { ToastService } from '../../shell/feedback/toast.service';
 import { NetworkhandlingComponent } from '../../shell/offline/networkhandling.component';
 import { AuthenticationService } from '../../shell/session/authentication.service';
+import { SignInEmail } from '../../shell/session/sign-in-email';
 import type {
   SuccessResponse,
   UserDetailsBody,
@@ -89,6 +90,7 @@ export class ProfilePage {
   private readonly nav = inject(NavController);
   private readonly injector = inject(Injector);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly signInEmail = inject(SignInEmail);
 
   readonly userDetailsForm = new FormGroup({
     firstName: new FormControl('', { nonNullable: true, validators: Validators.required }),
@@ -349,7 +351,9 @@ export class ProfilePage {
     void this.loader.hideLoader();
     if (emailChanged(values, stored)) {
       void this.toastService.showToast(UPDATED_SIGNING_OUT);
-      // The session belongs to the old address; the root opens the sign-in screen.
+      // The session belongs to the old address; the root opens the sign-in screen, with the new
+      // one filled in: the old one no longer finds the account.
+      this.signInEmail.remember(body.emailId);
       void this.auth.logout();
       return;
     }
