@@ -61,9 +61,9 @@ describe('ForgotPasswordPage', () => {
     request.flush({});
     expect(toast.showToast).not.toHaveBeenCalled();
 
-    page.otp.set('65432');
+    page.pinEntered('65432');
     expect(page.pinComplete()).toBe(false);
-    page.otp.set('654321');
+    page.pinEntered('654321');
     page.verifyPin();
     const check = http.expectOne(`${environment.accountUrl}/user/password/pinCheck`);
     expect(check.request.body).toEqual({ emailId: EMAIL, code: '654321' });

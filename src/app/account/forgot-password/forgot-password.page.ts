@@ -47,8 +47,10 @@ export class ForgotPasswordPage implements OnInit {
   private readonly signInReset = inject(SignInReset);
 
   emailId = '';
-  readonly otp = signal('');
-  readonly pinVerified = signal(false);
+  private readonly _otp = signal('');
+  readonly otp = this._otp.asReadonly();
+  private readonly _pinVerified = signal(false);
+  readonly pinVerified = this._pinVerified.asReadonly();
   readonly pinComplete = computed(() => new RegExp(`^\\d{${PIN_LENGTH}}$`).test(this.otp()));
 
   readonly changePasswordForm = newPasswordForm({});
@@ -82,10 +84,14 @@ export class ForgotPasswordPage implements OnInit {
     });
   }
 
+  pinEntered(pin: string): void {
+    this._otp.set(pin);
+  }
+
   verifyPin(): void {
     if (!this.pinComplete() || this.busyCalls > 0) return;
     this.busy(this.auth.verifyPin({ emailId: this.emailId, code: this.otp() }), {
-      next: () => this.pinVerified.set(true),
+      next: () => this._pinVerified.set(true),
       error: () => this.showToast('Invalid or expired One Time Pin'),
     });
   }

@@ -96,10 +96,14 @@ export class LoginPage implements OnInit {
   readonly strategyEnum = strategyEnum;
   readonly maxPasswordLength = PASSWORD_MAX_LENGTH;
 
-  readonly loginStrategy = signal('');
-  readonly showPwd = signal(false);
-  readonly showOtp = signal(false);
-  readonly loading = signal(false);
+  private readonly _loginStrategy = signal('');
+  readonly loginStrategy = this._loginStrategy.asReadonly();
+  private readonly _showPwd = signal(false);
+  readonly showPwd = this._showPwd.asReadonly();
+  private readonly _showOtp = signal(false);
+  readonly showOtp = this._showOtp.asReadonly();
+  private readonly _loading = signal(false);
+  readonly loading = this._loading.asReadonly();
 
   readonly partner = environment.partners;
   readonly partnerName = environment.partnerName;
@@ -216,7 +220,7 @@ export class LoginPage implements OnInit {
 
   /** The PIN was right: the sign-up fields replace the PIN step, ready for typing. */
   onPinVerified(): void {
-    this.showOtp.set(false);
+    this._showOtp.set(false);
     this.focusPassword();
   }
 
@@ -229,7 +233,7 @@ export class LoginPage implements OnInit {
         next: (answer: ValidateEmailResponse | null) => {
           this.enableDiableLoader(false);
           if (answer?.error) this.showToast(answer.msg || SOMETHING_WENT_WRONG);
-          this.showPwd.set(false);
+          this._showPwd.set(false);
           const strategy = typeof answer?.strategy === 'string' ? answer.strategy : '';
           this.applyStrategy(strategy);
           if (strategy === SIGN_UP && answer?.isVerified !== true) this.startOtp();
@@ -245,7 +249,7 @@ export class LoginPage implements OnInit {
   /** Any change the user makes to the e-mail drops the strategy found for the previous one. */
   onEmailEdited(): void {
     if (!this.loginStrategy()) return;
-    this.showPwd.set(false);
+    this._showPwd.set(false);
     this.applyStrategy('');
     const { password, confirmPassword } = this.loginForm.controls;
     password.reset('');
@@ -253,7 +257,7 @@ export class LoginPage implements OnInit {
   }
 
   togglePassword(): void {
-    this.showPwd.update((shown) => !shown);
+    this._showPwd.update((shown) => !shown);
   }
 
   login(): void {
@@ -311,7 +315,7 @@ export class LoginPage implements OnInit {
   }
 
   enableDiableLoader(on: boolean): void {
-    this.loading.set(on);
+    this._loading.set(on);
     // Disabling the whole form keeps every field and button inert while a call runs.
     if (on) this.loginForm.disable({ emitEvent: false });
     else this.loginForm.enable({ emitEvent: false });
@@ -349,7 +353,7 @@ export class LoginPage implements OnInit {
 
   /** The sign-up PIN step replaces the form; it requests its PIN as it appears. */
   startOtp(): void {
-    this.showOtp.set(true);
+    this._showOtp.set(true);
   }
 
   // --- completion ---
@@ -394,8 +398,8 @@ export class LoginPage implements OnInit {
   }
 
   private startAfresh(): void {
-    this.showOtp.set(false);
-    this.showPwd.set(false);
+    this._showOtp.set(false);
+    this._showPwd.set(false);
     this.applyStrategy('');
     this.loginForm.reset();
   }
@@ -413,7 +417,7 @@ export class LoginPage implements OnInit {
 
   private applyStrategy(strategy: string): void {
     const { password, confirmPassword } = this.loginForm.controls;
-    this.loginStrategy.set(strategy);
+    this._loginStrategy.set(strategy);
     password.setValidators(
       strategy === strategyEnum.password
         ? Validators.required

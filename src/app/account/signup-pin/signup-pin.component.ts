@@ -32,7 +32,7 @@ import { PIN_LENGTH, PinEntryComponent } from '../pin-entry/pin-entry.component'
       <i>continue with</i>&ngsp;<b><i>Registration</i></b
       >.
     </p>
-    <app-pin-entry (pinChange)="otp.set($event)" (go)="verifyOtp()"></app-pin-entry>
+    <app-pin-entry (pinChange)="pinEntered($event)" (go)="verifyOtp()"></app-pin-entry>
     <div class="resend-row">
       <ion-button fill="clear" size="small" (click)="resendOtp()">Resend code</ion-button>
     </div>
@@ -71,7 +71,8 @@ export class SignupPinComponent implements OnInit {
   /** The PIN was right: the sign-in screen shows the sign-up fields. */
   readonly verified = output<void>();
 
-  readonly otp = signal('');
+  private readonly _otp = signal('');
+  readonly otp = this._otp.asReadonly();
   readonly pinComplete = computed(() => new RegExp(`^\\d{${PIN_LENGTH}}$`).test(this.otp()));
 
   ngOnInit(): void {
@@ -80,6 +81,10 @@ export class SignupPinComponent implements OnInit {
 
   resendOtp(): void {
     this.requestOtp('OTP resent successfully');
+  }
+
+  pinEntered(pin: string): void {
+    this._otp.set(pin);
   }
 
   verifyOtp(): void {

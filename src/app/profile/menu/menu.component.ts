@@ -69,28 +69,31 @@ export class MenuComponent implements AfterViewInit {
    */
   @Input() userData: UserRecord | null = null;
 
-  readonly biometrictitle = signal<'Enable' | 'Disable'>('Enable');
-  readonly isShowChangePassword = signal(false);
-  readonly appversionNumber = signal('1.0');
+  private readonly _biometrictitle = signal<'Enable' | 'Disable'>('Enable');
+  readonly biometrictitle = this._biometrictitle.asReadonly();
+  private readonly _isShowChangePassword = signal(false);
+  readonly isShowChangePassword = this._isShowChangePassword.asReadonly();
+  private readonly _appversionNumber = signal('1.0');
+  readonly appversionNumber = this._appversionNumber.asReadonly();
   isBiometricEnabled = false;
 
   constructor() {
     inject(APP_INFO)
       .getVersion()
       .then(
-        (version) => version && this.appversionNumber.set(version),
+        (version) => version && this._appversionNumber.set(version),
         ignoreFailure('the menu keeps its default version'),
       );
   }
 
   ngAfterViewInit(): void {
-    this.isShowChangePassword.set(this.userData?.userData?.strategy === 'pass');
+    this._isShowChangePassword.set(this.userData?.userData?.strategy === 'pass');
     void this.setBiometric();
   }
 
   async setBiometric(): Promise<void> {
     const { userId, settings } = await this.readBiometric();
-    this.biometrictitle.set(userId && settings[userId] === true ? 'Disable' : 'Enable');
+    this._biometrictitle.set(userId && settings[userId] === true ? 'Disable' : 'Enable');
   }
 
   openProfile(): void {
@@ -114,7 +117,7 @@ export class MenuComponent implements AfterViewInit {
     if (!userId) return;
     this.isBiometricEnabled = settings[userId] !== true;
     // A tap can come before the title's first read has finished; the question must name the action.
-    this.biometrictitle.set(this.isBiometricEnabled ? 'Enable' : 'Disable');
+    this._biometrictitle.set(this.isBiometricEnabled ? 'Enable' : 'Disable');
     if (this.isBiometricEnabled) await this.checkBiometric();
     else await this.biometricConfirmation();
   }
@@ -142,7 +145,7 @@ export class MenuComponent implements AfterViewInit {
     if (!userId) return;
     const enabling = this.isBiometricEnabled;
     await this.storage.set(STORAGE_KEYS.biometric, { ...settings, [userId]: enabling });
-    this.biometrictitle.set(enabling ? 'Disable' : 'Enable');
+    this._biometrictitle.set(enabling ? 'Disable' : 'Enable');
     await this.toasts.sucessToast(
       enabling ? 'Biometric Authentication enabled' : 'Biometric Authentication disabled',
     );

@@ -19,6 +19,7 @@ import {
 import { SignInEmail } from '../../shell/session/sign-in-email';
 import { MemoryStorageService } from '../../shell/storage/storage.service';
 import { UserService } from '../../shell/user/user.service';
+import { ProfileDetails } from './profile-details';
 import { ProfilePage, UPDATED, UPDATED_SIGNING_OUT, UPDATE_FAILED } from './profile.page';
 import { STORED_PROFILE, STORED_PROFILE_VALUES } from './profile-test-fixtures';
 
@@ -246,7 +247,7 @@ describe('ProfilePage', () => {
   it('CANCEL brings back the stored values and stays on the screen', async () => {
     await open(stored);
     form().patchValue({ firstName: 'Ava', country: '', phoneNum: '12', smsOptIn: true });
-    page.temperature.set('°C');
+    fixture.debugElement.injector.get(ProfileDetails).chooseTemperature('°C');
     await page.resetDetails();
     fixture.detectChanges();
     expect(form().getRawValue()).toMatchObject({

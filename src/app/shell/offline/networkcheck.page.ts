@@ -48,14 +48,15 @@ export class NetworkcheckPage {
   private readonly toast = inject(ToastService);
 
   /** `connected` of the latest reported status; undefined until one is reported. */
-  readonly state = signal<boolean | undefined>(undefined);
+  private readonly _state = signal<boolean | undefined>(undefined);
+  readonly state = this._state.asReadonly();
 
   constructor() {
     addIcons({ wifi });
     inject(NetworkService)
       .getStatusChangeMsg()
       .pipe(takeUntilDestroyed())
-      .subscribe((status) => this.state.set(status.connected));
+      .subscribe((status) => this._state.set(status.connected));
   }
 
   dismiss(): void {

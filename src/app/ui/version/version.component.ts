@@ -44,8 +44,10 @@ export class VersionComponent {
   private readonly appInfo = inject(APP_INFO);
   private readonly keyboard = inject(KEYBOARD);
 
-  readonly appversionNumber = signal('1.0.0');
-  readonly showVersion = signal(true);
+  private readonly _appversionNumber = signal('1.0.0');
+  readonly appversionNumber = this._appversionNumber.asReadonly();
+  private readonly _showVersion = signal(true);
+  readonly showVersion = this._showVersion.asReadonly();
   readonly partnerName = environment.partnerName;
   readonly isDrovik = this.partnerName === 'Drovik';
   readonly isPlenora = this.partnerName === 'Plenora';
@@ -55,8 +57,8 @@ export class VersionComponent {
     let destroyed = false;
     const handles: Promise<KeyboardListenerHandle>[] = [
       // The footer would sit on top of the fields while the keyboard pushes the page up.
-      this.keyboard.addListener('keyboardWillShow', () => this.showVersion.set(false)),
-      this.keyboard.addListener('keyboardWillHide', () => this.showVersion.set(true)),
+      this.keyboard.addListener('keyboardWillShow', () => this._showVersion.set(false)),
+      this.keyboard.addListener('keyboardWillHide', () => this._showVersion.set(true)),
     ];
     destroyRef.onDestroy(() => {
       destroyed = true;
@@ -67,7 +69,7 @@ export class VersionComponent {
     });
 
     this.appInfo.getVersion().then((version) => {
-      if (version && !destroyed) this.appversionNumber.set(version);
+      if (version && !destroyed) this._appversionNumber.set(version);
     }, ignoreFailure('the footer keeps its default version'));
   }
 }

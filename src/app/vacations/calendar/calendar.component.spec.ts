@@ -119,19 +119,23 @@ describe('CalendarComponent', () => {
   describe('missing inputs', () => {
     it.each([
       ['no name', () => undefined, 'Please enter the vacation name'],
-      ['no day', () => editor.vacationName.set('Refit'), 'Please select start and end date'],
+      [
+        'no day',
+        () => editor.form.controls.vacationName.setValue('Refit'),
+        'Please select start and end date',
+      ],
       [
         'no first day',
         () => {
-          editor.vacationName.set('Refit');
-          editor.editedEndDate.set('10 Jan 2027');
+          editor.form.controls.vacationName.setValue('Refit');
+          editor.onChange({ from: '', to: '10 Jan 2027' });
         },
         'Please select the start date',
       ],
       [
         'only a first day tapped',
         () => {
-          editor.vacationName.set('Refit');
+          editor.form.controls.vacationName.setValue('Refit');
           editor.daySelected(day('2027-01-05'));
         },
         'Please select the end date',
@@ -139,7 +143,7 @@ describe('CalendarComponent', () => {
       [
         'no zone',
         () => {
-          editor.vacationName.set('Refit');
+          editor.form.controls.vacationName.setValue('Refit');
           editor.daySelected(day('2027-01-05'));
           editor.daySelected(day('2027-01-10'));
           editor.zoneSelection(held[0]);
@@ -160,7 +164,7 @@ describe('CalendarComponent', () => {
     open([zone('lobby'), zone('office', { vacations: [other] }), zone('hall')]);
     editor.zoneSelection(held[1]);
     editor.zoneSelection(held[2]);
-    editor.vacationName.set('Spring clean');
+    editor.form.controls.vacationName.setValue('Spring clean');
     editor.daySelected(day('2027-03-01'));
     editor.daySelected(day('2027-03-03'));
     await save();
@@ -174,7 +178,7 @@ describe('CalendarComponent', () => {
     vi.useRealTimers();
     const name = '<b>Refit</b> & <img src=x>';
     open([zone('lobby', { vacations: [{ ...REFIT, name }] })], {}, AlertService);
-    editor.vacationName.set(name);
+    editor.form.controls.vacationName.setValue(name);
     editor.daySelected(day('2027-03-01'));
     editor.daySelected(day('2027-03-02'));
     await editor.savingVacation();
@@ -193,7 +197,7 @@ describe('CalendarComponent', () => {
   it('finds the clash on the site’s days, not the phone’s', async () => {
     // Refit ends 23:59:59 on the 10th in New York, which is already the 11th in Tokyo.
     open([zone('lobby', { vacations: [REFIT] })]);
-    editor.vacationName.set('Painting');
+    editor.form.controls.vacationName.setValue('Painting');
     editor.daySelected(day('2027-01-11'));
     editor.daySelected(day('2027-01-12'));
     await save();
@@ -212,7 +216,7 @@ describe('CalendarComponent', () => {
 
   it('adds from the site’s midnight to 23:59:59 and holds the vacation the building answered', async () => {
     open([zone('lobby')]);
-    editor.vacationName.set('Painting');
+    editor.form.controls.vacationName.setValue('Painting');
     editor.daySelected(day('2027-01-05'));
     editor.daySelected(day('2027-01-10'));
     await save();
@@ -255,7 +259,7 @@ describe('CalendarComponent', () => {
 
     it('renames the vacation in letter case only, keeping its id', async () => {
       openEdit([zone('lobby', { vacations: [REFIT] })]);
-      editor.vacationName.set('REFIT');
+      editor.form.controls.vacationName.setValue('REFIT');
       await save();
       expect(alerts.simpleAlert).not.toHaveBeenCalled();
       const [write] = writes();
@@ -296,7 +300,7 @@ describe('CalendarComponent', () => {
   it('reports a write the building did not take, keeps the taken one and stays open', async () => {
     open([zone('lobby'), zone('office')]);
     editor.zoneSelection(held[1]);
-    editor.vacationName.set('Painting');
+    editor.form.controls.vacationName.setValue('Painting');
     editor.daySelected(day('2027-01-05'));
     editor.daySelected(day('2027-01-06'));
     await save();
@@ -321,7 +325,7 @@ describe('CalendarComponent', () => {
 
   it('counts an empty answer as not written', async () => {
     open([zone('lobby')]);
-    editor.vacationName.set('Painting');
+    editor.form.controls.vacationName.setValue('Painting');
     editor.daySelected(day('2027-01-05'));
     editor.daySelected(day('2027-01-06'));
     await save();
@@ -333,7 +337,7 @@ describe('CalendarComponent', () => {
 
   it('refuses a zone whose site has no known time zone before showing the busy overlay', async () => {
     open([zone('lobby', { siteTimezone: '' })]);
-    editor.vacationName.set('Painting');
+    editor.form.controls.vacationName.setValue('Painting');
     editor.daySelected(day('2027-01-05'));
     editor.daySelected(day('2027-01-06'));
     await save();

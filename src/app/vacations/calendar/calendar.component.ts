@@ -2,17 +2,15 @@ import {
   ChangeDetectionStrategy,
   Component,
   Injector,
-  type OnDestroy,
   type OnInit,
   computed,
   inject,
   signal,
 } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { toSignal } from '@angular/core/rxjs-interop';
 import { DateAdapter, MAT_DATE_LOCALE } from '@angular/material/core';
 import {
-  DateRange,
   DefaultMatCalendarRangeStrategy,
   MAT_DATE_RANGE_SELECTION_STRATEGY,
   MatCalendar,
@@ -37,11 +35,10 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { DateTime } from 'luxon';
 
 import { SiteService } from '../../building/haystack/site.service';
-import { groupBy } from '../../building/points/group-by';
+import { isNotUndefinedOrNull } from '../../building/utils/is-not-undefined-or-null';
 import { TrimDirective } from '../../ui/trim/trim.directive';
 import { AlertService } from '../../shell/feedback/alert.service';
 import { LoaderService } from '../../shell/feedback/loader.service';
-import { dayTextOf, siteDayOf, siteDayText } from '../site-days';
 import { getIANATimeZone } from '../../building/time/haystack-timezone-map';
 import { SiteDayAdapter } from './site-day-adapter';
 import {
@@ -60,18 +57,15 @@ import {
 import { VacationService } from '../vacation.service';
 import { savingVacation } from './vacation-save';
 import { type WriteResult, writeVacations } from './vacation-writes';
-import { selectSite, siteChecked, toggleZone } from './zone-selection';
+import { type EditorTab, VacationChoices } from './vacation-choices';
 
-/** A tap on a site row selects or clears its zones this long after the box changed. */
-export const SITE_ROW_DELAY_MS = 500;
+export { SITE_ROW_DELAY_MS } from './vacation-choices';
 
 /** Days read out in full ("January 5, 2027"): a screen reader names each day button so. */
 const CALENDAR_FORMATS = {
   ...MAT_LUXON_DATE_FORMATS,
   display: { ...MAT_LUXON_DATE_FORMATS.display, dateA11yLabel: 'DDD' },
 };
-
-type Tab = 'dates' | 'zones';
 
 /** The full-screen vacation editor: a name, a range of whole days and the zones it applies to. */
 @Component({
@@ -99,12 +93,13 @@ type Tab = 'dates' | 'zones';
     { provide: DateAdapter, useClass: SiteDayAdapter },
     { provide: MAT_DATE_LOCALE, useValue: 'en-US' },
     { provide: MAT_DATE_RANGE_SELECTION_STRATEGY, useClass: DefaultMatCalendarRangeStrategy },
+    VacationChoices,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './calendar.component.html',
   styleUrl: './calendar.component.scss',
 })
-export class CalendarComponent implements OnInit, OnDestroy {
+export class CalendarComponent implements OnInit {
   private readonly injector = inject(Injector);
   private readonly vacationService = inject(VacationService);
   private readonly siteService = inject(SiteService);
@@ -117,137 +112,67 @@ export class CalendarComponent implements OnInit, OnDestroy {
   vacationType?: string;
   vacationScheduleData?: VacationItem;
 
-  readonly tab = signal<Tab>('dates');
+  private readonly choices = inject(VacationChoices);
+  readonly tab = this.choices.tab;
+  readonly siteZoneMapping = this.choices.siteZoneMapping;
+  readonly sitesNamesList = this.choices.sitesNamesList;
+  readonly editedStartDate = this.choices.editedStartDate;
+  readonly editedEndDate = this.choices.editedEndDate;
+  readonly selectedOptions = this.choices.selectedOptions;
+  readonly parentChecked = this.choices.parentChecked;
+  readonly dateRange = this.choices.dateRange;
+  readonly startAt = this.choices.startAt;
+
   zonesList: VacationZone[] = [];
-  readonly siteZoneMapping = signal<Record<string, VacationZone[]>>({});
-  readonly sitesNamesList = signal<string[]>([]);
   zoneData: Partial<VacationZone> = {};
 
-  readonly vacationName = signal('');
   // A form group like the sign-in screen's: its form code is already in the start-up bundle.
   readonly form = new FormGroup({ vacationName: new FormControl('', { nonNullable: true }) });
-  readonly editedStartDate = signal('');
-  readonly editedEndDate = signal('');
-  readonly isBothDatesSelected = signal(false);
-  readonly selectedOptions = signal<string[]>([]);
-  readonly parentChecked = signal<Record<string, boolean>>({});
-  /** The calendar's value: the chosen days as the calendar holds them. */
-  readonly dateRange = signal<DateRange<DateTime> | null>(null);
-  readonly startAt = signal<DateTime | null>(null);
-  readonly saving = signal(false);
+  readonly vacationName = toSignal(this.form.controls.vacationName.valueChanges, {
+    initialValue: '',
+  });
+  private readonly _saving = signal(false);
+  readonly saving = this._saving.asReadonly();
 
   addVacations: PendingVacation[] = [];
   messagepopup: string[] = [];
   counter = 0;
 
   /** Edit mode: opened on a vacation of the own zone. */
-  readonly isEdit = signal(false);
+  private readonly _isEdit = signal(false);
+  readonly isEdit = this._isEdit.asReadonly();
   readonly title = computed(() => editorTitle(this.isEdit()));
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
-
-  constructor() {
-    this.form.controls.vacationName.valueChanges
-      .pipe(takeUntilDestroyed())
-      .subscribe((name) => this.vacationName.set(name ?? ''));
-  }
 
   ngOnInit(): void {
-    this.init();
-  }
-
-  ngOnDestroy(): void {
-    for (const timer of this.timers) clearTimeout(timer);
-    this.timers.clear();
-  }
-
-  private init(): void {
     this.zonesList = this.vacationService.getData();
-    const mapping = groupBy(this.zonesList, (zone) => zone.siteName);
-    this.siteZoneMapping.set(mapping);
-    this.sitesNamesList.set(Object.keys(mapping));
     const own = this.zonesList.find((zone) => zone.zoneId === this.zoneId);
     this.zoneData = own ?? {};
     this.days.siteZone = getIANATimeZone(own?.siteTimezone);
     const item = this.vacationType === EDIT_VACATION ? this.vacationScheduleData : undefined;
-    this.isEdit.set(!!item);
-    if (item) {
-      const timezone = own?.siteTimezone;
-      this.form.controls.vacationName.setValue(item.name ?? '');
-      this.editedStartDate.set(siteDayText(item.dateStart, timezone));
-      this.editedEndDate.set(siteDayText(item.dateEnd, timezone));
-      const start = DateTime.fromISO(siteDayOf(item.dateStart, timezone));
-      const end = DateTime.fromISO(siteDayOf(item.dateEnd, timezone));
-      if (start.isValid && end.isValid) {
-        this.dateRange.set(new DateRange(start, end));
-        this.startAt.set(start);
-      }
-    }
+    this._isEdit.set(!!item);
+    if (item) this.form.controls.vacationName.setValue(item.name ?? '');
+    this.choices.open(this.zonesList, item, own?.siteTimezone);
     if (own) this.zoneSelection(own);
   }
 
-  // ---- calendar ----
+  chooseTab(tab: EditorTab): void {
+    this.choices.chooseTab(tab);
+  }
 
-  /** A day tapped: a first day, or the last day of the range begun. */
   daySelected(day: DateTime | null): void {
-    if (!day) return;
-    const range = this.dateRange();
-    if (!range?.start || range.end || day < range.start) {
-      this.dateRange.set(new DateRange<DateTime>(day, null));
-      this.startDate(day);
-      return;
-    }
-    this.dateRange.set(new DateRange(range.start, day));
-    this.endDate();
-    this.onChange({ from: dayText(range.start), to: dayText(day) });
-  }
-
-  startDate(day: DateTime): void {
-    this.editedStartDate.set(dayText(day));
-    this.editedEndDate.set('');
-    this.isBothDatesSelected.set(false);
-  }
-
-  endDate(): void {
-    this.isBothDatesSelected.set(true);
+    this.choices.daySelected(day);
   }
 
   onChange(change: { from: string; to: string }): void {
-    this.isBothDatesSelected.set(true);
-    this.editedStartDate.set(change.from);
-    this.editedEndDate.set(change.to);
-  }
-
-  // ---- zones ----
-
-  isSelected(zoneId: string): boolean {
-    return this.selectedOptions().includes(zoneId);
+    this.choices.onChange(change);
   }
 
   zoneSelection(zone: VacationZone): void {
-    this.selectedOptions.update((selected) => toggleZone(selected, zone.zoneId));
-    this.refreshSiteBox(zone.siteName);
+    this.choices.zoneSelection(zone);
   }
 
-  /** The site's box follows the tap at once; its zones follow half a second later. */
   checkCheckbox(event: Event, site: string): void {
-    const detail = (event as CustomEvent<{ checked?: boolean }>).detail;
-    const checked =
-      typeof detail?.checked === 'boolean' ? detail.checked : !this.parentChecked()[site];
-    this.parentChecked.update((boxes) => ({ ...boxes, [site]: checked }));
-    const timer = setTimeout(() => {
-      this.timers.delete(timer);
-      const zones = this.siteZoneMapping()[site] ?? [];
-      const boxChecked = !!this.parentChecked()[site];
-      this.selectedOptions.update((selected) => selectSite(selected, zones, boxChecked));
-      this.refreshSiteBox(site);
-    }, SITE_ROW_DELAY_MS);
-    this.timers.add(timer);
-  }
-
-  private refreshSiteBox(site: string): void {
-    const zones = this.siteZoneMapping()[site] ?? [];
-    const checked = siteChecked(zones, this.selectedOptions());
-    this.parentChecked.update((boxes) => ({ ...boxes, [site]: checked }));
+    this.choices.checkCheckbox(event, site);
   }
 
   // ---- save ----
@@ -260,10 +185,7 @@ export class CalendarComponent implements OnInit, OnDestroy {
       item: this.isEdit() ? (this.vacationScheduleData ?? null) : null,
       zoneId: this.zoneId,
       vacationName: this.vacationName(),
-      editedStartDate: this.editedStartDate(),
-      editedEndDate: this.editedEndDate(),
-      isBothDatesSelected: this.isBothDatesSelected(),
-      selectedOptions: this.selectedOptions(),
+      ...this.choices.chosen(),
       zonesList: this.zonesList,
     });
     switch (plan.kind) {
@@ -285,7 +207,7 @@ export class CalendarComponent implements OnInit, OnDestroy {
 
   /** Every write leaves at once; the completion runs once, after the last answer. */
   private writeToHaystack(): void {
-    this.saving.set(true);
+    this._saving.set(true);
     this.counter = this.addVacations.length;
     void this.loader.showLoader();
     // Each answer goes into the held records as it arrives; they are the service's own.
@@ -300,7 +222,7 @@ export class CalendarComponent implements OnInit, OnDestroy {
    * stays open so that another SAVE retries the rest.
    */
   private async onSaveComplete(results: WriteResult[]): Promise<void> {
-    this.saving.set(false);
+    this._saving.set(false);
     await this.loader.hideLoader();
     const taken = results.filter((result) => result.taken);
     const failed = results.filter((result) => !result.taken);
@@ -310,15 +232,10 @@ export class CalendarComponent implements OnInit, OnDestroy {
       await this.closeModal();
       return;
     }
-    for (const result of taken) {
-      const zone = this.zonesList.find((z) => z.zoneId === result.pending.roomRef);
-      if (zone && this.isSelected(zone.zoneId)) this.zoneSelection(zone);
-    }
-    const names = failed.map(
-      (result) =>
-        this.zonesList.find((z) => z.zoneId === result.pending.roomRef)?.zoneName ??
-        result.pending.roomRef,
-    );
+    const zoneOf = (result: WriteResult) =>
+      this.zonesList.find((z) => z.zoneId === result.pending.roomRef);
+    this.choices.drop(taken.map(zoneOf).filter(isNotUndefinedOrNull));
+    const names = failed.map((result) => zoneOf(result)?.zoneName ?? result.pending.roomRef);
     await this.alerts.presentToast(notSavedText(names));
   }
 
@@ -329,9 +246,4 @@ export class CalendarComponent implements OnInit, OnDestroy {
       .dismiss()
       .catch(() => false);
   }
-}
-
-// The day text the save reads back with `dayOfText`, so both come from the one format.
-function dayText(day: DateTime): string {
-  return dayTextOf(day.toISODate() ?? '');
 }

@@ -126,7 +126,8 @@ export class DevicesettingsComponent {
   readonly siteTimeZone = input<string>('');
 
   /** The user's unit; until it is known no value is converted. */
-  readonly userTempPreference = signal<string | undefined>(undefined);
+  private readonly _userTempPreference = signal<string | undefined>(undefined);
+  readonly userTempPreference = this._userTempPreference.asReadonly();
   readonly supportedtags = computed(() => orderSettingTags(this.settings()));
   /** Rows show from the first delivery on. */
   readonly isModbus = computed(() => this.settings() !== null);
@@ -210,14 +211,14 @@ export class DevicesettingsComponent {
     // The unit stored with the session (kept in step by the profile) stands until the account
     // answers, and when it cannot.
     const storedUnit = user.user_preference?.temperatureUnit;
-    if (typeof storedUnit === 'string' && storedUnit) this.userTempPreference.set(storedUnit);
+    if (typeof storedUnit === 'string' && storedUnit) this._userTempPreference.set(storedUnit);
     this.auth
       .getUserDetails(userId)
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe({
         next: (answer) => {
           const unit = answer?.user?.userPreferences?.temperatureUnit;
-          if (typeof unit === 'string') this.userTempPreference.set(unit);
+          if (typeof unit === 'string') this._userTempPreference.set(unit);
         },
         error: ignoreFailure('values stay in their own units'),
       });

@@ -133,17 +133,22 @@ export class TemperatureArcComponent {
   readonly drawnCooling = computed(() => (this.mode() === '2' ? null : this.cooling()));
 
   // Drag state.
-  readonly held = signal<KnobKind | null>(null);
+  private readonly _held = signal<KnobKind | null>(null);
+  readonly held = this._held.asReadonly();
   readonly isDragging = computed(() => this.held() !== null);
-  readonly inDrag = signal(false);
+  private readonly _inDrag = signal(false);
+  readonly inDrag = this._inDrag.asReadonly();
   readonly inDragCooling = computed(() => this.held() === 'cooling');
   private isDeadbandCrossed = false;
   private heldBy: 'pointer' | 'key' | null = null;
   private pointerId: number | null = null;
   private surfaceRect: { left: number; top: number; scale: number } | null = null;
-  readonly sliderValue = signal<number | null>(null);
-  readonly dragText = signal('');
-  readonly deadband = signal<DeadbandArc | null>(null);
+  private readonly _sliderValue = signal<number | null>(null);
+  readonly sliderValue = this._sliderValue.asReadonly();
+  private readonly _dragText = signal('');
+  readonly dragText = this._dragText.asReadonly();
+  private readonly _deadband = signal<DeadbandArc | null>(null);
+  readonly deadband = this._deadband.asReadonly();
 
   // Drawing.
   readonly size = computed(() => this.opts().size);
@@ -344,7 +349,7 @@ export class TemperatureArcComponent {
     const r = this.surfaceRect ?? { left: 0, top: 0, scale: 1 };
     const x = (event.clientX - r.left) * r.scale;
     const y = (event.clientY - r.top) * r.scale;
-    this.inDrag.set(true);
+    this._inDrag.set(true);
     const target = interaction(x - this.c(), y - this.c(), this.opts());
     if (target !== null) this.applyMove(kind, target);
   }
@@ -359,7 +364,7 @@ export class TemperatureArcComponent {
     event.preventDefault();
     if (this.held() === null) this.press(kind, 'key');
     if (this.held() !== kind || this.heldBy !== 'key') return;
-    this.inDrag.set(true);
+    this._inDrag.set(true);
     const from = kind === 'heating' ? this.drawnHeating() : this.drawnCooling();
     if (from !== null) this.applyMove(kind, keyTarget(from, direction));
   }
@@ -376,12 +381,12 @@ export class TemperatureArcComponent {
     this.heldBy = by;
     this.isDeadbandCrossed = false;
     const value = kind === 'heating' ? this.drawnHeating() : this.drawnCooling();
-    this.held.set(kind);
-    this.sliderValue.set(value);
-    this.deadband.set(null);
-    if (value === null) this.dragText.set('');
-    else if (kind === 'heating') this.dragText.set(heatingPressText(value));
-    else this.dragText.set(withUnit(value, this.unitText()));
+    this._held.set(kind);
+    this._sliderValue.set(value);
+    this._deadband.set(null);
+    if (value === null) this._dragText.set('');
+    else if (kind === 'heating') this._dragText.set(heatingPressText(value));
+    else this._dragText.set(withUnit(value, this.unitText()));
   }
 
   private applyMove(kind: KnobKind, target: number): void {
@@ -393,24 +398,24 @@ export class TemperatureArcComponent {
       this.heatCooldeadband(),
     );
     if (outcome.accepted !== null) {
-      this.sliderValue.set(outcome.accepted);
-      this.dragText.set(withUnit(outcome.accepted, this.unitText()));
+      this._sliderValue.set(outcome.accepted);
+      this._dragText.set(withUnit(outcome.accepted, this.unitText()));
     }
     if (outcome.heating !== null) this.heating.set(outcome.heating);
     if (outcome.cooling !== null) this.cooling.set(outcome.cooling);
-    this.deadband.set(outcome.deadband);
+    this._deadband.set(outcome.deadband);
     if (outcome.pushed) this.isDeadbandCrossed = true;
   }
 
   private release(kind: KnobKind): void {
     if (this.held() !== kind) return;
-    this.held.set(null);
+    this._held.set(null);
     this.heldBy = null;
     this.pointerId = null;
-    this.inDrag.set(false);
-    this.sliderValue.set(null);
-    this.deadband.set(null);
-    this.dragText.set('');
+    this._inDrag.set(false);
+    this._sliderValue.set(null);
+    this._deadband.set(null);
+    this._dragText.set('');
     const emissions = releaseEmissions(kind, this.isDeadbandCrossed, {
       heating: this.drawnHeating(),
       cooling: this.drawnCooling(),

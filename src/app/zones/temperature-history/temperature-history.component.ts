@@ -57,7 +57,8 @@ export class TemperatureHistoryComponent {
 
   readonly colours = HISTORY_COLOURS;
   readonly summaryId = `temperature-history-summary-${nextId++}`;
-  readonly load = signal<Load>({ state: 'loading' });
+  private readonly _load = signal<Load>({ state: 'loading' });
+  readonly load = this._load.asReadonly();
 
   readonly timeZone = computed(() => this.siteService.getIANATimeZone(this.siteTimezone()) ?? null);
   private readonly points = computed(() => historyPoints(this.zoneDetails(), this.profiles()));
@@ -81,7 +82,8 @@ export class TemperatureHistoryComponent {
   });
 
   /** The drawing's width: the panel's, once it is laid out. */
-  readonly width = signal(358);
+  private readonly _width = signal(358);
+  readonly width = this._width.asReadonly();
 
   private requested = '';
 
@@ -91,7 +93,7 @@ export class TemperatureHistoryComponent {
     // code that every screen loads at start-up.)
     afterNextRender(() => {
       const width = Math.floor(this.host.nativeElement.clientWidth);
-      if (width >= 200) this.width.set(width);
+      if (width >= 200) this._width.set(width);
       this.read(this.ids(), this.timeZone());
     });
   }
@@ -103,7 +105,7 @@ export class TemperatureHistoryComponent {
     this.requested = key;
     const now = new Date();
     const range = lastDayRange(now, timeZone, this.siteTimezone() ?? '');
-    this.load.set({ state: 'loading' });
+    this._load.set({ state: 'loading' });
     this.siteService
       .getHisReadMany(ids, range)
       .pipe(takeUntilDestroyed(this.destroyRef))
@@ -112,10 +114,10 @@ export class TemperatureHistoryComponent {
           if (key !== this.requested) return;
           const decoded = stripHaystackTypeMapping<{ rows?: unknown } | null>(answer);
           const rows = Array.isArray(decoded?.rows) ? (decoded.rows as HisRow[]) : [];
-          this.load.set({ state: 'ready', rows, to: Math.floor(now.getTime() / 1000) });
+          this._load.set({ state: 'ready', rows, to: Math.floor(now.getTime() / 1000) });
         },
         error: () => {
-          if (key === this.requested) this.load.set({ state: 'failed' });
+          if (key === this.requested) this._load.set({ state: 'failed' });
         },
       });
   }
