@@ -17,7 +17,8 @@ import { UserRecord } from '../../shell/session/session.types';
 import { MemoryStorageService, StorageService } from '../../shell/storage/storage.service';
 import { unsignedToken } from '../../../testing/unsigned-token';
 import { SignupPinComponent } from '../signup-pin/signup-pin.component';
-import { GOOGLE_NOT_OFFERED, LoginPage, STRATEGY_NOT_OFFERED } from './login.page';
+import { LoginPage } from './login.page';
+import { GOOGLE_NOT_OFFERED, STRATEGY_NOT_OFFERED } from './sign-in-strategy';
 import { testHttpClient } from '../../../testing/providers';
 
 const EMAIL = 'occupant@velto.example';
