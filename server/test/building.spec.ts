@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ZincReader } from 'haystack-core';
+import { HNum, ZincReader } from 'haystack-core';
 import { noticeBusFor } from '../src/messaging/bus.js';
 import { simulateTick } from '../src/building/simulator.js';
 import { BuildingStore } from '../src/building/store.js';
@@ -223,7 +223,8 @@ describe('priority arrays', () => {
   it('keeps the strongest set level as the value, whatever order the levels are written in', async () => {
     const heating = 'veltohq.lobby.vav2.desiredTempHeating';
     await f.haystack('pointWrite', writeBody(heating, 9, '71', 'ios- Avery', '0.0ms'));
-    await f.haystack('pointWrite', writeBody(heating, 12, '66', 'ops', '0.0ms'));
+    // Level 12 is the building's own: written behind the service, as its operators would.
+    BuildingStore.for(f.demo.ctx.db).writeLevel(heating, 12, HNum.make(66), 'ops', null);
     expect((await levels(heating)).data[0]).toMatchObject({ level: '9', val: '71' });
     await f.haystack('pointWrite', writeBody(heating, 9, 'N', 'ios-Avery', '0ms'));
     expect((await levels(heating)).data.map((item) => [item.level, item.val])).toEqual([

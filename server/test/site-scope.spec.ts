@@ -39,6 +39,7 @@ async function signIn(email: string): Promise<string> {
 beforeAll(async () => {
   f = await startBuilding();
   base = await f.demo.app.listen({ host: '127.0.0.1', port: 0 });
+  tokens['occupant'] = f.token;
   tokens['celsius'] = await signIn('celsius@velto.example');
   tokens['nozones'] = await signIn('nozones@velto.example');
 });
@@ -148,6 +149,42 @@ describe('site scope of the building data service', () => {
     expect(
       strip<{ id: string }[]>((await f.haystack('read', idsBody([id]))).body.rows)[0]?.id,
     ).toBe(id);
+  });
+});
+
+describe('refs a vacation carries', () => {
+  const own = vacationBody(OWN, 'Away');
+  it.each([
+    ['celsius', "another site's CCU", 403, own.replace(`@${OWN}.ccu`, `@${OTHER}.ccu`)],
+    ['celsius', 'another site', 403, own.replace(`@${OWN},@`, `@${OTHER},@`)],
+    [
+      'celsius',
+      "another site's zone in a marker tag",
+      403,
+      own.replace('},M,', `},@${ZONE[OTHER]},`),
+    ],
+    ['occupant', 'an unknown CCU', 400, own.replace(`@${OWN}.ccu`, '@nosuch.ccu')],
+    ['occupant', 'an unknown site', 400, own.replace(`@${OWN},@`, '@nosuch,@')],
+    [
+      'occupant',
+      "the CCU of the user's other site",
+      400,
+      own.replace(`@${OWN}.ccu`, `@${OTHER}.ccu`),
+    ],
+    ['occupant', 'a point for its CCU', 400, own.replace(`@${OWN}.ccu`, `@${POINT[OWN]}`)],
+    [
+      'celsius',
+      'no CCU, as the app sends a zone without one',
+      200,
+      own.replace(`@${OWN}.ccu`, 'N'),
+    ],
+  ])('answers %s naming %s with %i', async (who, _case, status, body) => {
+    const before = [await siteState(OWN), await siteState(OTHER)];
+    const answer = await f.haystack('addEntity', body, tokens[who]);
+    expect(answer.status).toBe(status);
+    if (status === 200) return;
+    expect(answer.body).toMatchObject({ meta: { err: 'm:' }, rows: [] });
+    expect([await siteState(OWN), await siteState(OTHER)]).toEqual(before);
   });
 });
 

@@ -10,7 +10,13 @@ import {
 
 const HEATING = 'veltohq.lobby.vav1.desiredTempHeating'; // °F
 const SPEED = 'veltohq.plantroom.vfd.speedSetpoint'; // Hz, 20 to 60
+const STATUS = 'veltohq.lobby.vav1.scheduleStatus'; // Str
 const vacation = (name: string) => addVacationBody(name, 'veltohq.lobby', 'veltohq');
+/** A write whose `who` cell is given as Zinc source, escapes and all. */
+const writeWho = (whoZinc: string) =>
+  ['ver:"2.0"', 'id,level,val,who,duration', `@${HEATING},9,70,"${whoZinc}",0.0ms`].join('\n');
+/** A vacation whose name cell is given as Zinc source. */
+const vacationNamed = (nameZinc: string) => vacation('NAME').replace('"NAME"', `"${nameZinc}"`);
 
 let f: BuildingFixture;
 beforeAll(async () => {
@@ -22,7 +28,7 @@ afterAll(async () => {
 
 async function state(): Promise<unknown> {
   const [levels, vacations] = await Promise.all([
-    f.haystack('pointWriteMany', idsBody([HEATING, SPEED])),
+    f.haystack('pointWriteMany', idsBody([HEATING, SPEED, STATUS])),
     f.haystack('read', filterBody('vacation and roomRef==@veltohq.lobby')),
   ]);
   return [levels.body.rows, vacations.body.rows];
@@ -61,6 +67,25 @@ describe('values the building data service stores', () => {
     ],
     ['a vacation name over 200 characters', 'addEntity', vacation('v'.repeat(201)), /name.*200/],
     [
+      'a Str value with an unpaired surrogate',
+      'pointWrite',
+      writeBody(STATUS, 9, '"\\uD800x"', 'ios- A', '0.0ms'),
+      /surrogate/,
+    ],
+    [
+      'a writer name with an unpaired surrogate',
+      'pointWrite',
+      writeWho('ios- \\uDC00'),
+      /surrogate/,
+    ],
+    ['a vacation name that is half an emoji', 'addEntity', vacationNamed('\\uD83D'), /surrogate/],
+    [
+      'a vacation tag holding an unpaired surrogate',
+      'addEntity',
+      vacation('Trip').replace('},M,', '},"\\uDFFF",'),
+      /surrogate/,
+    ],
+    [
       'more than 10000 rows',
       'read',
       idsBody(Array.from({ length: 10_001 }, () => HEATING)),
@@ -87,6 +112,36 @@ describe('values the building data service stores', () => {
   ])('takes %s', async (_case, point, val) => {
     const answer = await f.haystack('pointWrite', writeBody(point, 9, val, 'ios- A', '0.0ms'));
     expect(answer.status).toBe(200);
+  });
+
+  it.each([
+    ['a surrogate encoded on its own', [0xed, 0xa0, 0x80]],
+    ['a cut sequence', [0xf0, 0x9f]],
+    ['a byte that starts no character', [0xff]],
+  ])('refuses a body with %s in its bytes and stores nothing', async (_case, bytes) => {
+    const before = await state();
+    const [head, tail] = writeWho('ios- X').split('X') as [string, string];
+    const response = await f.demo.app.inject({
+      method: 'POST',
+      url: '/haystack/v2/pointWrite/',
+      headers: { 'content-type': 'text/zinc', authorization: `Bearer ${f.token}` },
+      payload: Buffer.concat([Buffer.from(head), Buffer.from(bytes), Buffer.from(tail)]),
+    });
+    expect(response.statusCode).toBe(400);
+    expect(response.json()).toMatchObject({ meta: { err: 'm:' }, rows: [] });
+    expect(await state()).toEqual(before);
+  });
+
+  it('keeps characters outside the first plane, escaped or not, as they were sent', async () => {
+    const escaped = await f.haystack('addEntity', vacationNamed('Ski \\uD83C\\uDFBF'));
+    const plain = await f.haystack('addEntity', vacation('Ski 🎿'));
+    const who = await f.haystack('pointWrite', writeWho('ios- 𝒜very'));
+    expect([escaped.status, plain.status, who.status]).toEqual([200, 200, 200]);
+    expect(escaped.body.rows[0]?.['dis']).toBe('Ski 🎿');
+    expect(plain.body.rows[0]?.['dis']).toBe('Ski 🎿');
+    const levels = await f.haystack('pointWriteMany', idsBody([HEATING]));
+    const data = levels.body.rows[0]?.['data'] as { who: string }[];
+    expect(data[0]?.who).toBe('ios- 𝒜very');
   });
 
   it('takes names at the cap', async () => {

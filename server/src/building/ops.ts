@@ -4,6 +4,7 @@ import {
   HDict,
   HFilter,
   HGrid,
+  HList,
   HMarker,
   HNum,
   HRef,
@@ -16,7 +17,7 @@ import {
 import type { NoticeBus } from '../messaging/bus.js';
 import { refreshScheduleStatus } from './equipment.js';
 import { HisRangeError, hisSpan, ianaZone, type HisSpan } from './his-range.js';
-import type { SiteScope } from './scope.js';
+import { NOT_WRITABLE_TEXT, OutOfScope, type SiteScope } from './scope.js';
 import {
   MAX_LEVEL,
   MIN_LEVEL,
@@ -31,6 +32,7 @@ import {
   MAX_WHO,
   requireLength,
   requireRowCap,
+  requireWholeCharacters,
   valueForKind,
 } from './values.js';
 
@@ -230,6 +232,7 @@ interface PendingWrite {
 }
 
 function pointWrite(cx: OpContext, request: HGrid): JsonV3Answer {
+  requireWholeCharacters(request);
   const ids = requestIds(request);
   requireColumn(request, 'level');
   // Every row is checked before anything is written: one refused row leaves all points as they were.
@@ -253,12 +256,14 @@ function pointWrite(cx: OpContext, request: HGrid): JsonV3Answer {
       );
     }
     const raw = row.get('val');
+    const releases = raw === undefined || raw === null;
+    if (!cx.scope.mayWrite(point, level.value, releases)) throw new OutOfScope(NOT_WRITABLE_TEXT);
     const who = row.get('who');
     const duration = row.get('duration');
     return {
       point,
       level: level.value,
-      val: raw === undefined || raw === null ? null : valueForKind(point, raw, number),
+      val: releases ? null : valueForKind(point, raw, number),
       who: who instanceof HStr ? requireLength(who.value, MAX_WHO, `Row ${number}: 'who'`) : '',
       duration: duration instanceof HNum ? duration : null,
     };
@@ -300,6 +305,14 @@ const VACATION_TAGS = new Set([
 ]);
 const REF_TAGS = new Set(['id', 'siteRef', 'roomRef', 'ccuRef']);
 
+/** The refs in a tag value, also those inside its lists and dicts. */
+function refsIn(value: HVal | null | undefined): HRef[] {
+  if (value instanceof HRef) return [value];
+  if (value instanceof HList) return [...value].flatMap(refsIn);
+  if (value instanceof HDict) return value.keys.flatMap((name) => refsIn(value.get(name)));
+  return [];
+}
+
 function vacationFromRow(cx: OpContext, row: HDict, number: number): HDict {
   const tags: Record<string, HVal> = {};
   for (const name of row.keys) {
@@ -317,6 +330,14 @@ function vacationFromRow(cx: OpContext, row: HDict, number: number): HDict {
   }
   if (!(tags['vacation'] instanceof HMarker))
     throw new HaystackError(`Row ${number}: only vacations can be added`);
+  // Every ref the vacation carries names something of the user's own sites (another site's is
+  // refused as out of reach); one that names nothing is a bad value.
+  for (const [name, value] of Object.entries(tags)) {
+    if (name === 'id') continue;
+    for (const ref of refsIn(value))
+      if (!reach(cx, ref.value))
+        throw new HaystackError(`Row ${number}: '${name}' names no entity ${ref.value}`);
+  }
   const dis = tags['dis'];
   if (!(dis instanceof HStr) || dis.value.trim() === '')
     throw new HaystackError(`Row ${number}: a vacation needs a name`);
@@ -344,6 +365,10 @@ function vacationFromRow(cx: OpContext, row: HDict, number: number): HDict {
   if (siteId !== null && siteId !== room.siteId)
     throw new HaystackError(`Row ${number}: the zone is not in site ${siteId}`);
   if (room.siteId) tags['siteRef'] = HRef.make(room.siteId);
+  const ccuId = refId(tags['ccuRef']);
+  const ccu = ccuId === null ? undefined : cx.store.get(ccuId);
+  if (ccuId !== null && !(ccu?.dict.has('ccu') && ccu.siteId === room.siteId))
+    throw new HaystackError(`Row ${number}: 'ccuRef' must name a CCU of the zone's site`);
 
   const id = refId(tags['id']);
   if (id === null) {
@@ -355,6 +380,7 @@ function vacationFromRow(cx: OpContext, row: HDict, number: number): HDict {
 }
 
 function addEntity(cx: OpContext, request: HGrid): JsonV3Answer {
+  requireWholeCharacters(request);
   const dicts = request.getRows().map((row, index) => vacationFromRow(cx, row, index + 1));
   if (dicts.length === 0) throw new HaystackError('The request grid has no row');
   const saved = cx.store.transaction(() => dicts.map((dict) => cx.store.put(dict)));

@@ -1,5 +1,5 @@
 import type Database from 'better-sqlite3';
-import type { Entity } from './store.js';
+import { refId, type Entity } from './store.js';
 
 /**
  * A request that names something outside the signed-in user's sites; answered with status 403
@@ -10,16 +10,22 @@ export class OutOfScope extends Error {
 }
 
 export const OUT_OF_SCOPE_TEXT = 'You may only reach the sites of your own zones';
+export const NOT_WRITABLE_TEXT =
+  "You may only change your zones' setpoints and device settings, at the app's own level";
 
-type SitesQuery = Database.Statement<[string], { site_id: string }>;
+/** The level the app writes at; the one above it, a building override, it only ever releases. */
+export const OCCUPANT_LEVEL = 9;
+export const OVERRIDE_LEVEL = 8;
+
+type SitesQuery = Database.Statement<[string], { site_id: string; zone_id: string }>;
 // Every request asks; the statement is prepared once per database.
 const queries = new WeakMap<Database.Database, SitesQuery>();
 
 function sitesQuery(db: Database.Database): SitesQuery {
   let query = queries.get(db);
   if (!query) {
-    query = db.prepare<[string], { site_id: string }>(
-      'SELECT DISTINCT site_id FROM user_zones WHERE user_id = ?',
+    query = db.prepare<[string], { site_id: string; zone_id: string }>(
+      'SELECT site_id, zone_id FROM user_zones WHERE user_id = ?',
     );
     queries.set(db, query);
   }
@@ -31,12 +37,18 @@ function sitesQuery(db: Database.Database): SitesQuery {
  * without zones reaches no site at all, and an entity without a site is nobody's.
  */
 export class SiteScope {
-  constructor(readonly sites: ReadonlySet<string>) {}
+  constructor(
+    readonly sites: ReadonlySet<string>,
+    readonly zones: ReadonlySet<string> = new Set(),
+  ) {}
 
   static of(db: Database.Database, userId: string | undefined): SiteScope {
     if (!userId) return new SiteScope(new Set());
     const rows = sitesQuery(db).all(userId);
-    return new SiteScope(new Set(rows.map((row) => row.site_id)));
+    return new SiteScope(
+      new Set(rows.map((row) => row.site_id)),
+      new Set(rows.map((row) => row.zone_id)),
+    );
   }
 
   holdsSite(siteId: string | null | undefined): boolean {
@@ -59,5 +71,21 @@ export class SiteScope {
 
   holdsAll(siteIds: readonly string[]): boolean {
     return siteIds.every((siteId) => this.holdsSite(siteId));
+  }
+
+  /**
+   * Whether the user may set (or, with `releases`, clear) a level of a point. An occupant changes
+   * what the app lets them change: the desired temperatures and the shown device settings of
+   * their own zones, at the app's level, clearing a building override on the way. Limits, tuners
+   * and every other point stay the building's.
+   */
+  mayWrite(point: Entity, level: number, releases: boolean): boolean {
+    const d = point.dict;
+    const zone = refId(d.get('roomRef'));
+    if (!this.holds(point) || zone === null || !this.zones.has(zone)) return false;
+    const setpoint = d.has('desired') && d.has('temp') && (d.has('heating') || d.has('cooling'));
+    const setting = d.has('modbus') && d.has('shortDis') && d.has('displayInUi');
+    if (!setpoint && !setting) return false;
+    return level === OCCUPANT_LEVEL || (releases && level === OVERRIDE_LEVEL);
   }
 }

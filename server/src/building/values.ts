@@ -19,6 +19,30 @@ export function requireRowCap(request: HGrid): void {
     throw new HaystackError(`A request may carry at most ${MAX_ROWS} rows, not ${count}`);
 }
 
+// A surrogate on its own is half a character: stored, it would come back as U+FFFD or as text
+// no reader can show. With the u flag only the unpaired ones are seen as such.
+const LONE_SURROGATE = /\p{Cs}/u;
+
+function wholeCharacters(value: unknown): boolean {
+  if (typeof value === 'string') return !LONE_SURROGATE.test(value);
+  if (Array.isArray(value)) return value.every(wholeCharacters);
+  if (value !== null && typeof value === 'object') {
+    return Object.entries(value).every(
+      ([name, item]) => !LONE_SURROGATE.test(name) && wholeCharacters(item),
+    );
+  }
+  return true;
+}
+
+/** Refuses a request grid with an unpaired surrogate in any text it carries, meta and rows. */
+export function requireWholeCharacters(request: HGrid): void {
+  const refusal = 'holds a text with an unpaired surrogate, which is no character';
+  if (!wholeCharacters(request.meta.toJSONv3())) throw new HaystackError(`The request ${refusal}`);
+  request.getRows().forEach((row, index) => {
+    if (!wholeCharacters(row.toJSONv3())) throw new HaystackError(`Row ${index + 1} ${refusal}`);
+  });
+}
+
 /** Refuses a text over `max` characters; `what` names the field in the message. */
 export function requireLength(text: string, max: number, what: string): string {
   if (text.length > max) throw new HaystackError(`${what} may be at most ${max} characters long`);
