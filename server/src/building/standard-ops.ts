@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import { HDateTime, HDict, HGrid, HMarker, HNum, HRef, HStr, type HVal } from 'haystack-core';
 import { DateTime } from 'luxon';
 import { gridOf, recordWithValue, withPointUnit } from './answers.js';
@@ -25,7 +27,14 @@ export interface ServerOp {
 
 const SERVER_NAME = 'Velto demo building';
 const PRODUCT_NAME = 'Velto Occupant demo services';
-const PRODUCT_VERSION = '1.0.0';
+// The services ship with the app, so they carry its version.
+const PRODUCT_VERSION = (
+  JSON.parse(
+    readFileSync(fileURLToPath(new URL('../../../package.json', import.meta.url)), 'utf8'),
+  ) as {
+    version: string;
+  }
+).version;
 const VENDOR_NAME = 'Velto';
 
 function dateTimeIn(at: Date | string, tz: string): HDateTime {
