@@ -16,6 +16,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { readJsonV3 } from '../src/building/json-v3.js';
 import {
   PASSWORD,
+  addVacationBody,
   filterBody,
   idsBody,
   startBuilding,
@@ -325,6 +326,16 @@ describe('answers in every encoding, refusals included', () => {
     expect(zinc.grid.toJSON()).toEqual(json.grid.toJSON());
     expect(hayson.grid.toJSON()).toEqual(json.grid.toJSON());
     expect((await post('')).type).toMatch(/^application\/json/);
+  });
+
+  it('keeps a text beyond the Basic Multilingual Plane whole in Zinc', async () => {
+    const added = await f.haystack(
+      'addEntity',
+      addVacationBody('Ski 🎿 week', 'veltohq.lobby', 'veltohq'),
+    );
+    const id = String(added.body.rows[0]?.['id']).slice(2);
+    const zinc = await raw(`/haystack/v2/read?id=@${id}`, { accept: 'text/zinc' });
+    expect(zinc.grid.first?.get<HStr>('dis')?.value).toBe('Ski 🎿 week');
   });
 
   it('takes the request of a GET from its query string', async () => {

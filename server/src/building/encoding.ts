@@ -3,6 +3,7 @@ import { HAYSON_MIME_TYPE, HDict, HGrid, HStr, ZincReader, type HVal } from 'hay
 import Negotiator from 'negotiator';
 import { readJsonV3Dict } from './json-v3.js';
 import type { JsonV3Answer } from './ops.js';
+import { zincGrid } from './zinc-writer.js';
 
 /** A grid encoding the service writes, by its media type. */
 export interface GridFormat {
@@ -21,7 +22,7 @@ const JSON_TYPE = 'application/json';
  */
 export const GRID_FORMATS: readonly GridFormat[] = [
   { mime: JSON_TYPE, receive: false, write: (answer) => answer },
-  { mime: ZINC_TYPE, receive: true, write: (answer) => toHGrid(answer).toZinc() },
+  { mime: ZINC_TYPE, receive: true, write: (answer) => zincGrid(toHGrid(answer)) },
   {
     mime: HAYSON_MIME_TYPE,
     receive: false,
