@@ -187,9 +187,12 @@ describe('a standard Haystack client', () => {
       );
       expect(his.meta.get<HRef>('id')?.value).toBe(CURRENT);
       expect(his.meta.get('hisStart')).toBeInstanceOf(HDateTime);
-      const first = his.first;
-      expect(first?.get<HDateTime>('ts')?.timezone).toBe('New_York');
-      expect(first?.get<HNum>('val')?.unit?.symbol).toBe('°F');
+      // Just after midnight in New York "today" may hold no sample yet; the other ranges always do.
+      if (range !== 'today') expect(his.length).toBeGreaterThan(0);
+      for (const row of his.getRows()) {
+        expect(row.get<HDateTime>('ts')?.timezone).toBe('New_York');
+        expect(row.get<HNum>('val')?.unit?.symbol).toBe('°F');
+      }
     }
     const sixHours = await occupant.ops.hisRead(CURRENT, [start, end]);
     const times = sixHours.getRows().map((row) => row.get<HDateTime>('ts')?.date.getTime() ?? 0);
