@@ -351,6 +351,13 @@ describe('answers in every encoding, refusals included', () => {
     });
     expect(his.status).toBe(200);
     expect(his.grid.meta.get<HRef>('id')?.value).toBe(CURRENT);
+    // A date in the query string is a Zinc date, and still names a day of history.
+    const day = new Date(clock.now - 24 * 3600_000).toISOString().slice(0, 10);
+    const byDate = await raw(`/haystack/v2/hisRead?id=@${CURRENT}&range=${day}`, {
+      accept: 'text/zinc',
+    });
+    expect(byDate.status).toBe(200);
+    expect(byDate.grid.length).toBeGreaterThan(0);
   });
 
   const manyRows = idsBody(Array.from({ length: 10_001 }, (_, index) => `p${index}`));
@@ -360,6 +367,7 @@ describe('answers in every encoding, refusals included', () => {
     ['a body over 1 MiB', 'POST', '/haystack/v2/read', filterBody('x'.repeat(1024 * 1024)), 413],
     ['an unknown operation', 'POST', '/haystack/v2/dropAll', filterBody('site'), 404],
     ['an unknown path', 'GET', '/haystack/nothing/here', undefined, 404],
+    ['a PUT', 'PUT', '/haystack/v2/read', filterBody('site'), 405],
     [
       'a GET of an operation that writes',
       'GET',

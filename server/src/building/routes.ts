@@ -57,8 +57,9 @@ const PLACES: Readonly<Record<string, string>> = {
 function invalidRequest(errors: FastifySchemaValidationError[], dataVar: string): Error {
   const first = errors[0];
   const place = PLACES[dataVar] ?? dataVar;
-  const propertyName = first?.params['propertyName'];
-  if (typeof propertyName === 'string')
+  const propertyName = errors.find((error) => typeof error.params['propertyName'] === 'string')
+    ?.params['propertyName'] as string | undefined;
+  if (propertyName !== undefined)
     return new Error(`The ${place} '${propertyName.slice(0, 60)}' is not a tag name`);
   const name = first?.instancePath.replace(/^\//, '') ?? '';
   const what =
@@ -183,6 +184,19 @@ export async function registerBuildingRoutes(
         },
         handle,
       );
+      scope.route({
+        method: ['PUT', 'PATCH', 'DELETE'],
+        url: '/v2/*',
+        handler: (request, reply) => {
+          reply.header('allow', 'GET, POST');
+          return sendGrid(
+            reply,
+            405,
+            errorGrid('Operations take a GET or a POST'),
+            formatOf(request),
+          );
+        },
+      });
     },
     { prefix: '/haystack' },
   );

@@ -1,6 +1,16 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { HDateTime, HDict, HGrid, HMarker, HNum, HRef, HStr, type HVal } from 'haystack-core';
+import {
+  HDate,
+  HDateTime,
+  HDict,
+  HGrid,
+  HMarker,
+  HNum,
+  HRef,
+  HStr,
+  type HVal,
+} from 'haystack-core';
 import { DateTime } from 'luxon';
 import { gridOf, recordWithValue, withPointUnit } from './answers.js';
 import { GRID_FORMATS } from './encoding.js';
@@ -146,7 +156,10 @@ function requirePoint(cx: ServerOpContext, row: HDict | undefined, tag: string):
 function hisRead(cx: ServerOpContext, request: HGrid): JsonV3Answer {
   const row = singleRow(request, 'hisRead');
   const point = requirePoint(cx, row, 'his');
-  const range = row?.get('range');
+  const value = row?.get('range');
+  // A range given as a date or date-time value (a GET's `range=2026-03-01`) reads as its text.
+  const range =
+    value instanceof HDate || value instanceof HDateTime ? HStr.make(value.toZinc()) : value;
   if (!(range instanceof HStr)) throw new HaystackError("The history read needs a 'range'");
   const tz = siteTz(cx, point);
   let span: { start: string; end: string };
