@@ -268,7 +268,7 @@ describe('refused requests', () => {
     ['a grid with junk after it', 'removeEntity', 'ver:"2.0"\nid\n@veltohq.lobby.vac1\n) drop'],
     ['an empty body', 'read', ''],
     ['a bad filter', 'read', filterBody('(room and (siteRef==@veltohq ')],
-    ['an unknown operation', 'deleteEverything', idsBody(['veltohq'])],
+    ['an unknown operation', 'deleteEverything', idsBody(['veltohq']), 404],
     [
       'a history range it does not know',
       'hisReadMany',
@@ -296,14 +296,17 @@ describe('refused requests', () => {
       vacationBody('Trip', JANUARY, 'veltohq.lobby', 'veltohq', 'veltohq.lobby.vav1.currentTemp'),
     ],
     ['removing a point', 'removeEntity', idsBody(['veltohq.lobby.vav1.currentTemp'])],
-  ])('answers %s with a Haystack error grid and changes nothing', async (_case, op, body) => {
-    const before = await rows('vacation or point or room');
-    const answer = await f.haystack(op, body);
-    expect(answer.status).toBe(400);
-    expect(answer.body).toMatchObject({ meta: { err: 'm:' }, rows: [] });
-    expect(typeof answer.body.meta['dis']).toBe('string');
-    expect(await rows('vacation or point or room')).toEqual(before);
-  });
+  ] as [string, string, string, number?][])(
+    'answers %s with a Haystack error grid and changes nothing',
+    async (_case, op, body, status = 400) => {
+      const before = await rows('vacation or point or room');
+      const answer = await f.haystack(op, body);
+      expect(answer.status).toBe(status);
+      expect(answer.body).toMatchObject({ meta: { err: 'm:' }, rows: [] });
+      expect(typeof answer.body.meta['dis']).toBe('string');
+      expect(await rows('vacation or point or room')).toEqual(before);
+    },
+  );
 
   it('refuses a request without a valid token, and a body over 1 MiB', async () => {
     expect((await f.haystack('read', filterBody('site'), 'not-a-token')).status).toBe(401);

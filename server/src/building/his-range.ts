@@ -48,7 +48,8 @@ function span(start: DateTime, end: DateTime): HisSpan {
 
 /**
  * The span a Haystack history range names, dates read in the site's zone: "today",
- * "yesterday", a date, two dates (both whole days), or two date-times.
+ * "yesterday", a date, two dates (both whole days), two date-times, or one date-time (from then
+ * until now).
  */
 export function hisSpan(range: string, zone: string, now: Date): HisSpan {
   const text = range.trim();
@@ -59,6 +60,8 @@ export function hisSpan(range: string, zone: string, now: Date): HisSpan {
     const day = dayStart(text, zone);
     return span(day, day.plus({ days: 1 }));
   }
+  if (DATE_TIME.test(text))
+    return span(dateTime(text), DateTime.fromJSDate(now).plus({ milliseconds: 1 }));
   const parts = text.split(',').map((part) => part.trim());
   if (parts.length === 2) {
     const [from, to] = parts as [string, string];
@@ -68,6 +71,6 @@ export function hisSpan(range: string, zone: string, now: Date): HisSpan {
     if (!DATE.test(from) && !DATE.test(to)) return span(dateTime(from), dateTime(to));
   }
   throw new HisRangeError(
-    `Unknown history range '${text.slice(0, 80)}': use last, today, yesterday, a date, two dates or two date-times`,
+    `Unknown history range '${text.slice(0, 80)}': use last, today, yesterday, a date, two dates, one or two date-times`,
   );
 }
