@@ -8,7 +8,7 @@ import { registerIdentity } from './accounts/identity.js';
 import type { OutboxEntry } from './accounts/pins.js';
 import { createAccountSchema } from './accounts/schema.js';
 import { seedAccounts } from './accounts/seed.js';
-import { createAccountServices } from './accounts/services.js';
+import { createAccountServices, refusal } from './accounts/services.js';
 import {
   buildingZones,
   createBuildingSchema,
@@ -18,6 +18,7 @@ import {
 import type { DemoSettings, ServiceContext } from './context.js';
 import { openDataFolder } from './data-folder.js';
 import { registerMessaging } from './messaging/index.js';
+import { alwaysRefusedAs } from './schema-refusal.js';
 import {
   DEMO_MICROSOFT_CLIENT_ID,
   appOrigins,
@@ -143,10 +144,19 @@ export async function buildApp(
 
   if (isLoopbackHost(settings.host)) {
     const trusted = new Set([...allowed, servicesOrigin(settings)]);
-    app.get('/dev/outbox', async (request) => {
-      const email = (request.query as Record<string, unknown>)['email'];
-      return pins.outbox(typeof email === 'string' && email ? email : undefined);
-    });
+    app.get<{ Querystring: { email?: string } }>(
+      '/dev/outbox',
+      {
+        schema: {
+          querystring: {
+            type: 'object',
+            properties: { email: { type: 'string', maxLength: 320 } },
+          },
+        },
+        ...alwaysRefusedAs(refusal(400, 'Please enter a valid email address')),
+      },
+      async (request) => pins.outbox(request.query.email || undefined),
+    );
     app.post('/dev/reseed', async (request, reply) => {
       // A page on another site must not be able to wipe the demo with a blind form post.
       const origin = request.headers.origin;
