@@ -1,14 +1,14 @@
-import { chmodSync, closeSync, mkdirSync, openSync } from 'node:fs';
+import { chmodSync, closeSync, openSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import cors from '@fastify/cors';
 import Database from 'better-sqlite3';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { registerAccount } from './accounts/account.js';
 import { registerIdentity } from './accounts/identity.js';
-import { createPinStore, type OutboxEntry } from './accounts/pins.js';
+import type { OutboxEntry } from './accounts/pins.js';
 import { createAccountSchema } from './accounts/schema.js';
 import { seedAccounts } from './accounts/seed.js';
-import type { AccountServices } from './accounts/services.js';
+import { createAccountServices, refusal } from './accounts/services.js';
 import {
   buildingZones,
   createBuildingSchema,
@@ -16,7 +16,9 @@ import {
   seedBuilding,
 } from './building/index.js';
 import type { DemoSettings, ServiceContext } from './context.js';
+import { openDataFolder } from './data-folder.js';
 import { registerMessaging } from './messaging/index.js';
+import { alwaysRefusedAs } from './schema-refusal.js';
 import {
   DEMO_MICROSOFT_CLIENT_ID,
   appOrigins,
@@ -50,7 +52,7 @@ export interface DemoApp {
 }
 
 function openDatabase(settings: DemoSettings): Database.Database {
-  mkdirSync(settings.dataDir, { recursive: true });
+  openDataFolder(settings.dataDir);
   // The file holds password and PIN hashes: readable by its owner only, like the signing key.
   // SQLite gives its -wal and -shm files the mode of the database file.
   closeSync(openSync(settings.dbFile, 'a', 0o600));
@@ -92,8 +94,10 @@ export async function buildApp(
     db.pragma('foreign_keys = OFF');
     try {
       db.transaction(() => {
-        // Revoked tokens stay revoked: a signed-out session must not come back with the seed.
-        for (const { name } of tables.filter((t) => t.name !== 'revoked_tokens')) {
+        // Revoked tokens stay revoked and spent ID tokens spent: a signed-out session or a copied
+        // sign-in must not come back with the seed.
+        const kept = new Set(['revoked_tokens', 'spent_id_tokens']);
+        for (const { name } of tables.filter((t) => !kept.has(t.name))) {
           db.exec(`DELETE FROM "${name.replace(/"/g, '""')}"`);
         }
         if (hasSequence) db.exec('DELETE FROM sqlite_sequence');
@@ -111,8 +115,8 @@ export async function buildApp(
       console.log(
         `[outbox] ${entry.purpose} PIN for ${entry.email}: ${entry.pin} (valid 10 minutes)`,
       ));
-  const pins = createPinStore(db, now, announce);
-  const services: AccountServices = { db, tokens, pins, now };
+  const services = createAccountServices(db, tokens, now, announce);
+  const { pins } = services;
 
   const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT });
   const allowed = new Set(appOrigins(settings));
@@ -140,10 +144,19 @@ export async function buildApp(
 
   if (isLoopbackHost(settings.host)) {
     const trusted = new Set([...allowed, servicesOrigin(settings)]);
-    app.get('/dev/outbox', async (request) => {
-      const email = (request.query as Record<string, unknown>)['email'];
-      return pins.outbox(typeof email === 'string' && email ? email : undefined);
-    });
+    app.get<{ Querystring: { email?: string } }>(
+      '/dev/outbox',
+      {
+        schema: {
+          querystring: {
+            type: 'object',
+            properties: { email: { type: 'string', maxLength: 320 } },
+          },
+        },
+        ...alwaysRefusedAs(refusal(400, 'Please enter a valid email address')),
+      },
+      async (request) => pins.outbox(request.query.email || undefined),
+    );
     app.post('/dev/reseed', async (request, reply) => {
       // A page on another site must not be able to wipe the demo with a blind form post.
       const origin = request.headers.origin;

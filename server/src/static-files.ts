@@ -4,6 +4,7 @@ import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { registerCallbackPage } from './callback-page.js';
+import { alwaysRefusedAs } from './schema-refusal.js';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -175,12 +176,24 @@ export function createAppServer(appDir: string, servicesOrigin: string): Fastify
 
 /** Small static pages of the services themselves (privacy, terms), by exact name only. */
 export async function registerPages(app: FastifyInstance, folder: string): Promise<void> {
-  app.get('/pages/:name', async (request, reply) => {
-    const { name } = request.params as { name: string };
-    if (!/^[a-z-]+\.html$/.test(name))
-      return reply.code(404).send({ success: false, msg: 'Not found' });
-    const path = join(folder, name);
-    if (!(await isFile(path))) return reply.code(404).send({ success: false, msg: 'Not found' });
-    return sendFile(request, reply, path);
-  });
+  const notFound = { success: false, msg: 'Not found' };
+  app.get<{ Params: { name: string } }>(
+    '/pages/:name',
+    {
+      schema: {
+        params: {
+          type: 'object',
+          properties: { name: { type: 'string', pattern: '^[a-z-]+\\.html$', maxLength: 100 } },
+          required: ['name'],
+        },
+      },
+      // Only names of that shape are looked up at all; anything else is a page that is not there.
+      ...alwaysRefusedAs({ status: 404, body: notFound }),
+    },
+    async (request, reply) => {
+      const path = join(folder, request.params.name);
+      if (!(await isFile(path))) return reply.code(404).send(notFound);
+      return sendFile(request, reply, path);
+    },
+  );
 }

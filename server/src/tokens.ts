@@ -1,9 +1,10 @@
 import { randomBytes, randomUUID } from 'node:crypto';
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type Database from 'better-sqlite3';
 import { SignJWT, jwtVerify } from 'jose';
 import type { AuthClaims, PreHandler } from './context.js';
+import { openDataFolder } from './data-folder.js';
 
 const ISSUER = 'velto-demo-identity';
 const AUDIENCE = 'velto-occupant';
@@ -14,7 +15,7 @@ const KEY_FILE = 'signing-key';
  * one and none ships in the sources. Reseeding keeps it; deleting the data folder renews it.
  */
 export function loadSigningKey(dataDir: string): Uint8Array {
-  mkdirSync(dataDir, { recursive: true });
+  openDataFolder(dataDir);
   const file = join(dataDir, KEY_FILE);
   if (!existsSync(file)) {
     writeFileSync(file, randomBytes(32).toString('base64'), { mode: 0o600, flag: 'wx' });

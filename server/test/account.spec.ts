@@ -276,6 +276,64 @@ describe('password reset', () => {
   });
 });
 
+describe('PIN request limit', () => {
+  const LIMITED = {
+    success: false,
+    msg: 'Too many PIN requests for this email address. Please try again in 15 minutes.',
+  };
+
+  it.each([
+    ['sign-up', '/registration/user', 'newcomer@velto.example', 200],
+    ['reset', '/user/password/forgot', 'occupant@velto.example', 200],
+    // The limit tells nothing the lookup does not: an unknown address is limited alike.
+    ['sign-up', '/registration/user', 'nobody@velto.example', 400],
+    ['reset', '/user/password/forgot', 'nobody@velto.example', 400],
+    ['reset', '/user/password/forgot', 'ms.occupant@velto.example', 400],
+  ])(
+    'answers the fourth %s PIN request for %s within 15 minutes with 429',
+    async (_case, path, emailId, status) => {
+      const ask = (address = emailId) => h.post(`${A}${path}`, { emailId: address, type: 'fp' });
+      for (let i = 0; i < 3; i++) expect((await ask()).status).toBe(status);
+      const limited = await ask(emailId.toUpperCase());
+      expect(limited).toEqual({ status: 429, body: LIMITED });
+      expect(h.sent.length).toBe(status === 200 ? 3 : 0);
+
+      h.clock.advance(15 * MINUTE - 1);
+      expect((await ask()).status).toBe(429);
+      h.clock.advance(1);
+      expect((await ask()).status).toBe(status);
+    },
+  );
+
+  it('issues three PINs however many requests arrive at once, and counts each address apart', async () => {
+    const email = 'newcomer@velto.example';
+    const answers = await Promise.all(
+      Array.from({ length: 10 }, () => h.post(`${A}/registration/user`, { emailId: email })),
+    );
+    expect(answers.filter((a) => a.status === 200)).toHaveLength(3);
+    expect(answers.filter((a) => a.status === 429)).toHaveLength(7);
+    expect(h.sent.filter((e) => e.email === email)).toHaveLength(3);
+    const other = await h.post(`${A}/user/password/forgot`, { emailId: 'celsius@velto.example' });
+    expect(other.status).toBe(200);
+  });
+
+  it('says how long to wait in minutes and in the Retry-After header', async () => {
+    const ask = () =>
+      h.demo.app.inject({
+        method: 'POST',
+        url: `${A}/user/password/forgot`,
+        payload: { emailId: 'occupant@velto.example', type: 'fp' },
+      });
+    for (let i = 0; i < 3; i++) await ask();
+    h.clock.advance(14 * MINUTE + 30_000);
+    const limited = await ask();
+    expect(limited.headers['retry-after']).toBe('30');
+    expect(limited.json().msg).toBe(
+      'Too many PIN requests for this email address. Please try again in 1 minute.',
+    );
+  });
+});
+
 describe('password change', () => {
   it('changes the password with the right current one', async () => {
     const me = await signedIn('celsius@velto.example');

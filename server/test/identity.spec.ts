@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { SignJWT } from 'jose';
 import { DEMO_MICROSOFT_CLIENT_ID } from '../src/settings.js';
+import { ID_TOKEN_MAX_AGE_S } from '../src/stand-ins/microsoft-token.js';
 import { claimsOf, PASSWORD, startHarness, type Harness } from './helpers.js';
 
 let h: Harness;
@@ -56,6 +57,30 @@ describe('password sign-in', () => {
     for (let i = 0; i < 4; i++) await h.login(LOCKED, 'Wrong#Pass1');
     expect((await h.login(LOCKED)).status).toBe(200);
   });
+
+  const WRONG = 'Wrong#Pass1';
+  const LOCKOUT_TEXT = 'Too many failed attempts. The email is locked out for 15 minutes';
+  it.each([
+    ['39 wrong and the right one last', [...Array<string>(39).fill(WRONG), PASSWORD], 5, 35, 0],
+    ['40 wrong', Array<string>(40).fill(WRONG), 5, 35, 0],
+    ['four wrong and the right one last', [...Array<string>(4).fill(WRONG), PASSWORD], 4, 0, 1],
+  ])(
+    'weighs at most five guesses of %s sent at once',
+    async (_case, passwords, wrong, locked, signedIn) => {
+      const answers = await Promise.all(passwords.map((password) => h.login(LOCKED, password)));
+      const count = (status: number) => answers.filter((a) => a.status === status).length;
+      expect([count(401), count(429), count(200)]).toEqual([wrong, locked, signedIn]);
+      for (const answer of answers.filter((a) => a.status === 429)) {
+        expect(answer.body).toEqual({ success: false, msg: LOCKOUT_TEXT });
+        expect(answer.headers['lockout-time-window-minutes']).toBe('15');
+      }
+      // Once five guesses were weighed, the right password waits for the window like any other.
+      const next = await h.login(LOCKED);
+      expect(next.status).toBe(locked ? 429 : 200);
+      h.clock.advance(15 * MINUTE);
+      expect((await h.login(LOCKED)).status).toBe(200);
+    },
+  );
 
   it('keeps the lockout across a restart', async () => {
     for (let i = 0; i < 5; i++) await h.login(LOCKED, 'Wrong#Pass1');
@@ -249,9 +274,40 @@ describe('Microsoft sign-in and single sign-on', () => {
     expect(answer.body).toEqual({ success: false, msg: 'Microsoft sign-in could not be verified' });
   });
 
-  it('signs in with a token just short of its expiry', async () => {
+  it('signs in with a token just short of the age a sign-in allows', async () => {
     const token = await standInToken(MORGAN.identityId);
-    h.clock.advance(3600 * 1000 - 1000);
+    h.clock.advance(ID_TOKEN_MAX_AGE_S * 1000);
     expect((await msLogin(MORGAN, token)).status).toBe(200);
+  });
+
+  const NOT_VERIFIED = { success: false, msg: 'Microsoft sign-in could not be verified' };
+
+  it.each([
+    ['again with the same token', 0],
+    ['with the same token an hour less a second later', 3600 * 1000 - 1000],
+  ])('signs in once and refuses the same identity %s', async (_case, later) => {
+    const token = await standInToken(MORGAN.identityId);
+    expect((await msLogin(MORGAN, token)).status).toBe(200);
+    h.clock.advance(later);
+    expect((await msLogin(MORGAN, token)).body).toEqual(NOT_VERIFIED);
+    // A restart or a reseed does not make the token new again.
+    await h.restart();
+    await h.post('/dev/reseed', {});
+    expect((await msLogin(MORGAN, token)).body).toEqual(NOT_VERIFIED);
+  });
+
+  it.each([
+    ['older than the age a sign-in allows', ID_TOKEN_MAX_AGE_S * 1000 + 1000],
+    ['issued in the future', -60_000],
+  ])('refuses a token %s', async (_case, age) => {
+    const token = await standInToken(MORGAN.identityId);
+    h.clock.advance(age);
+    expect((await msLogin(MORGAN, token)).body).toEqual(NOT_VERIFIED);
+  });
+
+  it('signs in once when the same token is sent several times at once', async () => {
+    const token = await standInToken(MORGAN.identityId);
+    const answers = await Promise.all(Array.from({ length: 8 }, () => msLogin(MORGAN, token)));
+    expect(answers.map((a) => a.status).sort()).toEqual([200, 400, 400, 400, 400, 400, 400, 400]);
   });
 });

@@ -1,5 +1,8 @@
-import { statSync } from 'node:fs';
+import { chmodSync, mkdirSync, mkdtempSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { openDataFolder } from '../src/data-folder.js';
 import { startHarness, type Harness } from './helpers.js';
 
 const A = '/account/api/v1';
@@ -58,6 +61,41 @@ describe('secrets the demo services keep', () => {
     await h.post(`${A}/registration/user`, { emailId: 'newcomer@velto.example' });
     for (const suffix of ['', '-wal']) {
       expect(statSync(`${h.settings.dbFile}${suffix}`).mode & 0o777).toBe(0o600);
+    }
+  });
+});
+
+describe('the data folder', () => {
+  const mode = (path: string) => statSync(path).mode & 0o7777;
+
+  it.each([
+    ['made afresh', undefined],
+    ['made before, readable by all', 0o755],
+    ['made before, writable by its group', 0o770],
+  ])('is open to its owner only when %s', async (_case, before) => {
+    const parent = mkdtempSync(join(tmpdir(), 'velto-folder-'));
+    const dataDir = join(parent, 'data');
+    if (before !== undefined) {
+      mkdirSync(dataDir);
+      chmodSync(dataDir, before);
+    }
+    const harness = await startHarness({ VELTO_DEMO_DATA: dataDir });
+    try {
+      expect(mode(dataDir)).toBe(0o700);
+    } finally {
+      await harness.close();
+      rmSync(parent, { recursive: true, force: true });
+    }
+  });
+
+  it('leaves a folder everyone shares as it is', () => {
+    const shared = mkdtempSync(join(tmpdir(), 'velto-shared-'));
+    try {
+      chmodSync(shared, 0o1777);
+      openDataFolder(shared);
+      expect(mode(shared)).toBe(0o1777);
+    } finally {
+      rmSync(shared, { recursive: true, force: true });
     }
   });
 });

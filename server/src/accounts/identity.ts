@@ -5,7 +5,7 @@ import { registerLogoutRoutes } from './identity-routes/logout.js';
 import { registerSsoRoutes } from './identity-routes/sso.js';
 import { useJsonErrors, type AccountServices } from './services.js';
 
-export { LOCKOUT_MINUTES, MAX_FAILED_LOGINS } from './identity-routes/login.js';
+export { LOCKOUT_MINUTES, MAX_FAILED_LOGINS } from './login-attempts.js';
 
 /** The identity service: sign-in, the single-sign-on token check and sign-out. */
 export async function registerIdentity(

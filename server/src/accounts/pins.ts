@@ -7,6 +7,9 @@ export type PinPurpose = 'signup' | 'reset';
 export const PIN_LIFETIME_MS = 10 * 60 * 1000;
 /** Wrong guesses a PIN survives; a six-digit PIN must not be open to trying them all. */
 export const PIN_MAX_ATTEMPTS = 5;
+/** PIN requests an address may make per window; each fresh PIN would bring five fresh guesses. */
+export const PIN_REQUESTS_PER_WINDOW = 3;
+export const PIN_REQUEST_WINDOW_MS = 15 * 60 * 1000;
 
 export interface OutboxEntry {
   id: number;
@@ -17,6 +20,12 @@ export interface OutboxEntry {
 }
 
 export interface PinStore {
+  /**
+   * Counts a request for a PIN to the address, whether or not an account has it, so that the
+   * limit says nothing about the address. Answers 0 when the request may go ahead, else the
+   * milliseconds until it may be made again.
+   */
+  countRequest(email: string): number;
   /** Makes a fresh PIN (earlier ones for the same purpose stop working) and "sends" it. */
   issue(email: string, purpose: PinPurpose): Promise<void>;
   /** Tests a PIN; `consume` spends it so it cannot be used again. */
@@ -29,7 +38,26 @@ export function createPinStore(
   now: () => number,
   deliver: (entry: OutboxEntry) => void,
 ): PinStore {
+  const recentRequests = db.prepare<[string, number], { requested_at: number }>(
+    'SELECT requested_at FROM pin_requests WHERE email = ? AND requested_at > ? ORDER BY requested_at',
+  );
+  const addRequest = db.prepare('INSERT INTO pin_requests (email, requested_at) VALUES (?, ?)');
+  const purgeRequests = db.prepare('DELETE FROM pin_requests WHERE requested_at <= ?');
+
   return {
+    countRequest(email) {
+      const at = now();
+      const since = at - PIN_REQUEST_WINDOW_MS;
+      purgeRequests.run(since);
+      // Read and counted in one synchronous step: requests sent together cannot all pass the count.
+      const recent = recentRequests.all(email, since);
+      const oldest = recent[0];
+      if (oldest && recent.length >= PIN_REQUESTS_PER_WINDOW) {
+        return oldest.requested_at + PIN_REQUEST_WINDOW_MS - at;
+      }
+      addRequest.run(email, at);
+      return 0;
+    },
     async issue(email, purpose) {
       const pin = String(randomInt(0, 1_000_000)).padStart(6, '0');
       // Only a salted hash is kept: a copy of the database must not hand out live PINs. The

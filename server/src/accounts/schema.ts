@@ -63,6 +63,16 @@ export function createAccountSchema(db: Database.Database): void {
       user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
       expires_at INTEGER NOT NULL
     );
+    CREATE TABLE IF NOT EXISTS pin_requests (
+      id INTEGER PRIMARY KEY AUTOINCREMENT,
+      email TEXT NOT NULL COLLATE NOCASE,
+      requested_at INTEGER NOT NULL
+    );
+    CREATE INDEX IF NOT EXISTS pin_requests_by_email ON pin_requests (email, requested_at);
+    CREATE TABLE IF NOT EXISTS spent_id_tokens (
+      jti TEXT PRIMARY KEY,
+      expires_at INTEGER NOT NULL
+    );
     CREATE TABLE IF NOT EXISTS revoked_tokens (
       jti TEXT PRIMARY KEY,
       expires_at INTEGER NOT NULL

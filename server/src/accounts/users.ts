@@ -79,3 +79,69 @@ export function personalInfo(row: UserRow) {
     phoneSmsOptIn: row.phone_sms_opt_in === 1,
   };
 }
+
+export interface ProfileUpdate {
+  firstName: string;
+  lastName: string;
+  emailId: string;
+  phoneNum: string;
+  phoneCountryCode: string;
+  phoneSmsOptIn: boolean;
+  country: string;
+  /** Kept as they are when null. */
+  preferences: UserPreferences | null;
+}
+
+export function updateProfile(db: Database.Database, id: string, update: ProfileUpdate): void {
+  db.prepare(
+    `UPDATE users SET first_name = @firstName, last_name = @lastName, email = @emailId,
+       phone_num = @phoneNum, phone_country_code = @phoneCountryCode,
+       phone_sms_opt_in = @sms, country = @country,
+       preferences = COALESCE(@preferences, preferences)
+     WHERE id = @id`,
+  ).run({
+    firstName: update.firstName,
+    lastName: update.lastName,
+    emailId: update.emailId,
+    phoneNum: update.phoneNum,
+    phoneCountryCode: update.phoneCountryCode,
+    sms: update.phoneSmsOptIn ? 1 : 0,
+    country: update.country,
+    preferences: update.preferences ? JSON.stringify(update.preferences) : null,
+    id,
+  });
+}
+
+export function setPasswordHash(db: Database.Database, id: string, hash: string): void {
+  db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, id);
+}
+
+/** The first password sign-in of a verified sign-up account makes it a password account. */
+export function choosePassword(db: Database.Database, id: string, hash: string): void {
+  db.prepare("UPDATE users SET strategy = 'pass', password_hash = ? WHERE id = ?").run(hash, id);
+}
+
+/** The first Microsoft sign-in of a sign-up account makes it a Microsoft account. */
+export function chooseMicrosoft(db: Database.Database, id: string): void {
+  db.prepare("UPDATE users SET strategy = 'microsoftAd', is_verified = 1 WHERE id = ?").run(id);
+}
+
+export function markVerified(db: Database.Database, id: string): void {
+  db.prepare('UPDATE users SET is_verified = 1 WHERE id = ?').run(id);
+}
+
+export interface UserZone {
+  site_id: string;
+  site_name: string;
+  zone_id: string;
+  zone_name: string;
+}
+
+/** The zones the account may see, in the order they were given to it. */
+export function userZones(db: Database.Database, id: string): UserZone[] {
+  return db
+    .prepare<[string], UserZone>(
+      'SELECT site_id, site_name, zone_id, zone_name FROM user_zones WHERE user_id = ? ORDER BY position',
+    )
+    .all(id);
+}

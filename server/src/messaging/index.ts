@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServiceContext } from '../context.js';
+import { alwaysRefusedAs } from '../schema-refusal.js';
 import { OUT_OF_SCOPE_TEXT, SiteScope } from '../building/scope.js';
 import { appOrigins } from '../settings.js';
 import { noticeBusFor, type Notice } from './bus.js';
@@ -17,6 +18,7 @@ export const MAX_BUFFERED_BYTES = 64 * 1024;
 /** Channels one stream may follow. */
 const MAX_CHANNELS = 50;
 const CHANNEL = /^[A-Za-z0-9_:\-.~]{1,200}$/;
+const NO_CHANNELS = { error: 'Bad Request', msg: 'channels must list one or more site ids' };
 
 function parseChannels(query: unknown): string[] | null {
   const raw = (query as Record<string, unknown> | undefined)?.['channels'];
@@ -49,9 +51,7 @@ export async function registerMessaging(app: FastifyInstance, ctx: ServiceContex
   const stream = async (request: FastifyRequest, reply: FastifyReply) => {
     const channels = parseChannels(request.query);
     if (!channels) {
-      return reply
-        .code(400)
-        .send({ error: 'Bad Request', msg: 'channels must list one or more site ids' });
+      return reply.code(400).send(NO_CHANNELS);
     }
     // A channel is a site: only the sites of the user's own zones may be followed.
     if (!SiteScope.of(ctx.db, request.claims?.userId).holdsAll(channels)) {
@@ -105,7 +105,18 @@ export async function registerMessaging(app: FastifyInstance, ctx: ServiceContex
   const urls = app.initialConfig.ignoreDuplicateSlashes
     ? ['/messaging/messages']
     : ['/messaging/messages', '/messaging//messages'];
+  const options = {
+    // Before the schema: a caller without a token learns nothing about what it asked for.
+    preValidation: ctx.authenticate,
+    schema: {
+      querystring: {
+        type: 'object',
+        properties: { channels: { type: 'string', maxLength: MAX_CHANNELS * 201 } },
+      },
+    },
+    ...alwaysRefusedAs({ status: 400, body: NO_CHANNELS }),
+  };
   for (const url of urls) {
-    app.get(url, { preHandler: ctx.authenticate }, stream);
+    app.get(url, options, stream);
   }
 }

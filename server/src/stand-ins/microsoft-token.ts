@@ -1,9 +1,14 @@
-import { createHmac } from 'node:crypto';
+import { createHmac, randomUUID } from 'node:crypto';
 import { SignJWT, jwtVerify, type JWTPayload } from 'jose';
 
 /** The tenant the stand-in's accounts belong to, as a work-or-school tenant id looks. */
 export const MICROSOFT_TENANT_ID = '9188040d-6c67-4c5b-b112-36a304b66dad';
 const ID_TOKEN_LIFETIME_S = 3600;
+/**
+ * How old an ID token may be when it signs in. The app hands it on the moment the sign-in window
+ * returns, so an older one has been held back somewhere.
+ */
+export const ID_TOKEN_MAX_AGE_S = 5 * 60;
 
 /**
  * What signs and checks the stand-in's ID tokens: the stand-in issues them, the identity service
@@ -59,12 +64,13 @@ export async function signIdToken(
     .setIssuer(keys.issuer)
     .setAudience(audience)
     .setSubject(subject)
+    .setJti(randomUUID())
     .setIssuedAt(issuedAt)
     .setExpirationTime(issuedAt + ID_TOKEN_LIFETIME_S)
     .sign(keys.key);
 }
 
-/** The claims of an ID token that is the stand-in's, for this app and not expired; else null. */
+/** The claims of an ID token that is the stand-in's, for this app, fresh and not expired; else null. */
 export async function verifyIdToken(
   keys: MicrosoftTokenKeys,
   token: string,
@@ -75,7 +81,8 @@ export async function verifyIdToken(
       issuer: keys.issuer,
       audience: keys.clientId,
       currentDate: new Date(keys.now()),
-      requiredClaims: ['exp', 'oid', 'name'],
+      maxTokenAge: ID_TOKEN_MAX_AGE_S,
+      requiredClaims: ['exp', 'iat', 'jti', 'oid', 'name'],
     });
     return payload;
   } catch {

@@ -1,6 +1,7 @@
 import type Database from 'better-sqlite3';
 import type { FastifyError, FastifyInstance } from 'fastify';
 import { findMicrosoftIdentity, listMicrosoftIdentities } from '../accounts/microsoft-directory.js';
+import { schemaProblem } from '../schema-refusal.js';
 import { isLoopbackHost } from '../settings.js';
 import { accountPicker, refusal } from './microsoft-pages.js';
 import { signIdToken, type MicrosoftTokenKeys } from './microsoft-token.js';
@@ -25,6 +26,7 @@ export function loopbackRedirect(value: unknown): URL | null {
 }
 
 const LOOPBACK_ONLY = 'redirect_uri must be a loopback address.';
+const ID_TOKEN_ONLY = 'Only response_type=id_token is supported.';
 
 type Carried = Partial<Record<(typeof CARRIED)[number], string>>;
 interface AuthorizeQuery extends Carried {
@@ -59,7 +61,14 @@ export async function registerMicrosoftStandIn(
         done(null, Object.fromEntries(new URLSearchParams(body as string)));
       },
     );
-    // A query or form that does not fit is answered with the refusal page, not a JSON error.
+    // A query or form that does not fit is answered with the refusal page, not a JSON error, and
+    // with the reason the stand-in gives for that field.
+    scope.setSchemaErrorFormatter((errors, dataVar) => {
+      const { field } = schemaProblem(errors, dataVar);
+      if (field === 'redirect_uri') return new Error(LOOPBACK_ONLY);
+      if (field === 'response_type') return new Error(ID_TOKEN_ONLY);
+      return new Error(`The sign-in request's ${field || dataVar} is malformed.`);
+    });
     scope.setErrorHandler((error: FastifyError, request, reply) => {
       if (error.statusCode && error.statusCode < 500) return refusal(reply, error.message);
       request.log.error(error);
@@ -84,7 +93,7 @@ export async function registerMicrosoftStandIn(
         const query = request.query;
         if (!loopbackRedirect(query.redirect_uri)) return refusal(reply, LOOPBACK_ONLY);
         if (query.response_type !== 'id_token') {
-          return refusal(reply, 'Only response_type=id_token is supported.');
+          return refusal(reply, ID_TOKEN_ONLY);
         }
         const carried = Object.fromEntries(
           CARRIED.flatMap((name) => (query[name] === undefined ? [] : [[name, query[name]]])),

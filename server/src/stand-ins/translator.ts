@@ -1,6 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-
-const CALLBACK_NAME = /^[A-Za-z_$][\w$]*$/;
+import { alwaysRefusedAs } from '../schema-refusal.js';
 
 export const TRANSLATOR_LANGUAGES = [
   'af',
@@ -130,17 +129,26 @@ export function translatorScript(callback: string): string {
 }
 
 export async function registerTranslator(app: FastifyInstance): Promise<void> {
-  app.get<{ Querystring: { cb?: unknown } }>('/translator/element.js', async (request, reply) => {
-    const { cb } = request.query;
-    if (typeof cb !== 'string' || !CALLBACK_NAME.test(cb) || cb.length > 100) {
-      return reply
-        .code(400)
-        .type('text/plain; charset=utf-8')
-        .send('cb must be a JavaScript identifier');
-    }
-    return reply
-      .type('application/javascript; charset=utf-8')
-      .header('cache-control', 'no-cache')
-      .send(translatorScript(cb));
-  });
+  app.get<{ Querystring: { cb: string } }>(
+    '/translator/element.js',
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          properties: { cb: { type: 'string', pattern: '^[A-Za-z_$][\\w$]*$', maxLength: 100 } },
+          required: ['cb'],
+        },
+      },
+      ...alwaysRefusedAs({
+        status: 400,
+        type: 'text/plain; charset=utf-8',
+        body: 'cb must be a JavaScript identifier',
+      }),
+    },
+    async (request, reply) =>
+      reply
+        .type('application/javascript; charset=utf-8')
+        .header('cache-control', 'no-cache')
+        .send(translatorScript(request.query.cb)),
+  );
 }

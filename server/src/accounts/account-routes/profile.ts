@@ -1,6 +1,7 @@
 import type Database from 'better-sqlite3';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { bodyOf, refuse, text, type AccountServices, type Body } from '../services.js';
+import { refusedAs, type Refusal, type SchemaProblem } from '../../schema-refusal.js';
+import { bodyOf, refusal, refuse, text, type AccountServices, type Body } from '../services.js';
 import {
   PREFERENCE_KEYS,
   findUserByEmail,
@@ -9,11 +10,64 @@ import {
   normaliseEmail,
   personalInfo,
   readPreferences,
-  type UserPreferences,
+  updateProfile,
+  userZones,
+  type ProfileUpdate,
   type UserRow,
 } from '../users.js';
 
 const MAX_FIELD = 100;
+const NOT_YOURS = 'You may only access your own account';
+const TOO_LONG = 'A value is too long';
+
+const params = {
+  type: 'object',
+  properties: { id: { type: 'string', maxLength: 64 } },
+  required: ['id'],
+} as const;
+
+// Loose on purpose: the handler's own rules give the precise message; this keeps out what is
+// no profile at all.
+const line = { type: 'string', maxLength: 1000 } as const;
+const profileBody = {
+  type: 'object',
+  properties: {
+    firstName: line,
+    lastName: line,
+    emailId: line,
+    existingEmailId: line,
+    phoneNum: line,
+    phoneCountryCode: line,
+    phoneSmsOptIn: { type: 'boolean' },
+    country: line,
+    userPreferences: {
+      type: ['object', 'null'],
+      properties: Object.fromEntries(PREFERENCE_KEYS.map((key) => [key, line])),
+    },
+  },
+} as const;
+
+/** The message the profile update gives for a field of this name that is wrong. */
+const FIELD_PROBLEMS: Record<string, string> = {
+  '': 'First Name is required',
+  firstName: 'First Name is required',
+  emailId: 'Email is invalid',
+  existingEmailId: 'The current email address does not match this account',
+  phoneNum: 'Invalid Phone number',
+  phoneSmsOptIn: 'The text message consent must be yes or no',
+  country: 'Country code is invalid',
+};
+
+/** A profile that does not fit answers like one the handler refuses: 200 with `success` false. */
+function profileRefusal({ part, field, path, keyword }: SchemaProblem): Refusal {
+  if (part === 'params') return refusal(403, NOT_YOURS);
+  if (field === 'userPreferences') {
+    const key = PREFERENCE_KEYS.find((k) => k === path[1]) ?? PREFERENCE_KEYS[0];
+    return { status: 200, body: { success: false, msg: `Preference ${key} is invalid` } };
+  }
+  const msg = keyword === 'maxLength' ? TOO_LONG : (FIELD_PROBLEMS[field] ?? TOO_LONG);
+  return { status: 200, body: { success: false, msg } };
+}
 
 interface OwnAccountRoute {
   Params: { id: string };
@@ -27,7 +81,7 @@ function ownAccount(
 ): UserRow | undefined {
   const { id } = request.params;
   if (!request.claims || id !== request.claims.userId) {
-    void refuse(reply, 403, 'You may only access your own account');
+    void refuse(reply, 403, NOT_YOURS);
     return undefined;
   }
   const user = findUserById(db, id);
@@ -36,19 +90,9 @@ function ownAccount(
 }
 
 /** Reads the profile update; answers a message for the first thing wrong with it. */
-function readProfileUpdate(body: Body):
-  | { problem: string }
-  | {
-      problem?: undefined;
-      firstName: string;
-      lastName: string;
-      emailId: string;
-      phoneNum: string;
-      phoneCountryCode: string;
-      phoneSmsOptIn: boolean;
-      country: string;
-      preferences: UserPreferences | null;
-    } {
+function readProfileUpdate(
+  body: Body,
+): { problem: string } | ({ problem?: undefined } & ProfileUpdate) {
   const field = (name: string) => text(body[name]).trim();
   const firstName = field('firstName');
   if (!firstName) return { problem: 'First Name is required' };
@@ -62,14 +106,13 @@ function readProfileUpdate(body: Body):
     lastName: field('lastName'),
     phoneCountryCode: field('phoneCountryCode'),
   };
-  if (Object.values(values).some((v) => v.length > MAX_FIELD))
-    return { problem: 'A value is too long' };
+  if (Object.values(values).some((v) => v.length > MAX_FIELD)) return { problem: TOO_LONG };
 
-  let preferences: UserPreferences | null = null;
+  let preferences: ProfileUpdate['preferences'] = null;
   const sent = body['userPreferences'];
   if (sent !== undefined && sent !== null) {
     const record = bodyOf(sent);
-    const picked = {} as UserPreferences;
+    const picked = {} as NonNullable<ProfileUpdate['preferences']>;
     for (const key of PREFERENCE_KEYS) {
       const value = record[key];
       if (typeof value !== 'string' || value.length > 20)
@@ -93,7 +136,12 @@ export async function registerProfileRoutes(
   scope: FastifyInstance,
   { db, tokens }: AccountServices,
 ): Promise<void> {
-  const own = { preHandler: tokens.authenticate };
+  // Authenticated before the schema: a caller without a token learns nothing about what it sent.
+  const own = {
+    preValidation: tokens.authenticate,
+    schema: { params },
+    ...refusedAs(profileRefusal),
+  };
 
   scope.get<OwnAccountRoute>('/user/:id', own, async (request, reply) => {
     const user = ownAccount(db, request, reply);
@@ -108,7 +156,8 @@ export async function registerProfileRoutes(
     };
   });
 
-  scope.post<OwnAccountRoute>('/user/:id', own, async (request, reply) => {
+  const ownUpdate = { ...own, schema: { params, body: profileBody } };
+  scope.post<OwnAccountRoute>('/user/:id', ownUpdate, async (request, reply) => {
     const user = ownAccount(db, request, reply);
     if (!user) return reply;
     const body = bodyOf(request.body);
@@ -127,37 +176,16 @@ export async function registerProfileRoutes(
         };
       }
     }
-    db.prepare(
-      `UPDATE users SET first_name = @firstName, last_name = @lastName, email = @emailId,
-         phone_num = @phoneNum, phone_country_code = @phoneCountryCode,
-         phone_sms_opt_in = @sms, country = @country,
-         preferences = COALESCE(@preferences, preferences)
-       WHERE id = @id`,
-    ).run({
-      ...update,
-      sms: update.phoneSmsOptIn ? 1 : 0,
-      preferences: update.preferences ? JSON.stringify(update.preferences) : null,
-      id: user.id,
-    });
+    updateProfile(db, user.id, update);
     return { success: true, msg: 'Account details updated successfully' };
   });
 
   scope.get<OwnAccountRoute>('/user/:id/zones', own, async (request, reply) => {
     const user = ownAccount(db, request, reply);
     if (!user) return reply;
-    const rows = db
-      .prepare(
-        'SELECT site_id, site_name, zone_id, zone_name FROM user_zones WHERE user_id = ? ORDER BY position',
-      )
-      .all(user.id) as {
-      site_id: string;
-      site_name: string;
-      zone_id: string;
-      zone_name: string;
-    }[];
     return {
       success: true,
-      zones: rows.map((r) => ({
+      zones: userZones(db, user.id).map((r) => ({
         site_id: `@${r.site_id}`,
         site_name: r.site_name,
         zone_id: `@${r.zone_id}`,

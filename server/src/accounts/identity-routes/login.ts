@@ -1,16 +1,23 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import { refusedAs } from '../../schema-refusal.js';
 import { verifyIdToken, type MicrosoftTokenKeys } from '../../stand-ins/microsoft-token.js';
+import { LOCKOUT_MINUTES } from '../login-attempts.js';
 import { findMicrosoftIdentity, guidForm } from '../microsoft-directory.js';
 import { passwordProblem, hashPassword, verifyPassword } from '../passwords.js';
-import { refuse, type AccountServices } from '../services.js';
+import { refusal, refuse, type AccountServices } from '../services.js';
 import { signedIn } from '../sign-in.js';
-import { findUserByEmail, isEmail, normaliseEmail } from '../users.js';
-
-export const MAX_FAILED_LOGINS = 5;
-export const LOCKOUT_MINUTES = 15;
+import {
+  chooseMicrosoft,
+  choosePassword,
+  findUserByEmail,
+  isEmail,
+  normaliseEmail,
+} from '../users.js';
 
 const WRONG_PASSWORD = 'Incorrect Password. Please try again.';
 const NOT_VERIFIED = 'Microsoft sign-in could not be verified';
+const CREDENTIALS_REQUIRED = 'Email and password are required';
+const UNSUPPORTED_STRATEGY = 'Unsupported sign-in strategy';
 
 interface LoginBody {
   strategy?: string;
@@ -35,6 +42,14 @@ const loginSchema = {
   },
 };
 
+/** A body that does not fit gets the refusal of the strategy whose field is wrong. */
+const loginRefusal = refusedAs(({ field }) => {
+  if (field === 'username' || field === 'password') return refusal(400, CREDENTIALS_REQUIRED);
+  if (field === 'identityId' || field === 'name' || field === 'idToken')
+    return refusal(400, NOT_VERIFIED);
+  return refusal(400, UNSUPPORTED_STRATEGY);
+});
+
 function claimText(claims: Record<string, unknown>, name: string): string {
   const value = claims[name];
   return typeof value === 'string' ? value : '';
@@ -45,25 +60,7 @@ export async function registerLoginRoutes(
   services: AccountServices,
   microsoft: MicrosoftTokenKeys,
 ): Promise<void> {
-  const { db, now } = services;
-
-  const lockedUntil = (email: string): number =>
-    (
-      db.prepare('SELECT locked_until FROM login_failures WHERE email = ?').get(email) as
-        { locked_until: number } | undefined
-    )?.locked_until ?? 0;
-
-  const recordFailure = (email: string): void => {
-    const row = db.prepare('SELECT failures FROM login_failures WHERE email = ?').get(email) as
-      { failures: number } | undefined;
-    const failures = (row?.failures ?? 0) + 1;
-    // The fifth failure in a row closes the door for the window; the count starts afresh after it.
-    const locked = failures >= MAX_FAILED_LOGINS ? now() + LOCKOUT_MINUTES * 60_000 : 0;
-    db.prepare(
-      `INSERT INTO login_failures (email, failures, locked_until) VALUES (?, ?, ?)
-       ON CONFLICT(email) DO UPDATE SET failures = excluded.failures, locked_until = excluded.locked_until`,
-    ).run(email, locked ? 0 : failures, locked);
-  };
+  const { db, logins, spentIdTokens } = services;
 
   const lockedOut = (reply: FastifyReply) =>
     reply
@@ -93,14 +90,15 @@ export async function registerLoginRoutes(
       body.name === name &&
       ((email !== '' && normaliseEmail(username) === normaliseEmail(email)) || username === name);
     if (!namesToken) return refuse(reply, 400, NOT_VERIFIED);
+    // Each ID token signs in once: a copy taken on its way is worth nothing afterwards.
+    if (!spentIdTokens.spend(claimText(claims, 'jti'), claims.exp ?? 0))
+      return refuse(reply, 400, NOT_VERIFIED);
     const identity = findMicrosoftIdentity(db, oid);
     if (!identity) return refuse(reply, 400, 'This Microsoft account is not known here');
     const user = findUserByEmail(db, identity.email);
     if (!user) return refuse(reply, 400, 'No account found for this email address');
     if (user.strategy === 'NA') {
-      db.prepare("UPDATE users SET strategy = 'microsoftAd', is_verified = 1 WHERE id = ?").run(
-        user.id,
-      );
+      chooseMicrosoft(db, user.id);
     } else if (user.strategy !== 'microsoftAd') {
       return refuse(reply, 400, 'This account does not sign in with Microsoft');
     }
@@ -110,10 +108,8 @@ export async function registerLoginRoutes(
   const passwordLogin = async (body: LoginBody, reply: FastifyReply) => {
     const username = body.username ?? '';
     const password = body.password ?? '';
-    if (!isEmail(username) || !password)
-      return refuse(reply, 400, 'Email and password are required');
+    if (!isEmail(username) || !password) return refuse(reply, 400, CREDENTIALS_REQUIRED);
     const email = normaliseEmail(username);
-    if (lockedUntil(email) > now()) return lockedOut(reply);
     const user = findUserByEmail(db, email);
     if (!user) return refuse(reply, 401, WRONG_PASSWORD);
 
@@ -122,32 +118,34 @@ export async function registerLoginRoutes(
       if (!user.is_verified) return refuse(reply, 400, 'Please verify your email address first');
       const problem = passwordProblem(password);
       if (problem) return refuse(reply, 400, problem);
-      db.prepare("UPDATE users SET strategy = 'pass', password_hash = ? WHERE id = ?").run(
-        await hashPassword(password),
-        user.id,
-      );
+      choosePassword(db, user.id, await hashPassword(password));
       return signedIn(services, { ...user, strategy: 'pass' });
     }
     if (user.strategy !== 'pass') {
       const via = user.strategy === 'microsoftAd' ? 'Microsoft' : 'Google';
       return refuse(reply, 400, `This account signs in with ${via}`);
     }
-    if (!(await verifyPassword(password, user.password_hash))) {
-      recordFailure(email);
-      return refuse(reply, 401, WRONG_PASSWORD);
+    // The guess is reserved before the password is weighed, so guesses sent together are
+    // counted as surely as guesses sent one after another.
+    if (!logins.begin(email)) return lockedOut(reply);
+    let right = false;
+    try {
+      right = await verifyPassword(password, user.password_hash);
+    } finally {
+      logins.end(email, right);
     }
-    db.prepare('DELETE FROM login_failures WHERE email = ?').run(email);
+    if (!right) return refuse(reply, 401, WRONG_PASSWORD);
     return signedIn(services, user);
   };
 
   scope.post<{ Body: LoginBody }>(
     '/user/login',
-    { schema: loginSchema },
+    { schema: loginSchema, ...loginRefusal },
     async (request, reply) => {
       const body = request.body ?? {};
       if (body.strategy === 'microsoftAd') return microsoftLogin(body, reply);
       if (body.strategy === 'pass') return passwordLogin(body, reply);
-      return refuse(reply, 400, 'Unsupported sign-in strategy');
+      return refuse(reply, 400, UNSUPPORTED_STRATEGY);
     },
   );
 }

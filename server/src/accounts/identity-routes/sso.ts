@@ -1,12 +1,15 @@
 import type { FastifyInstance } from 'fastify';
-import { refuse, type AccountServices } from '../services.js';
+import { alwaysRefusedAs } from '../../schema-refusal.js';
+import { refusal, refuse, type AccountServices } from '../services.js';
 import { findUserById } from '../users.js';
+
+const INVALID_SSO_TOKEN = 'Invalid or expired SSO token';
 
 export async function registerSsoRoutes(
   scope: FastifyInstance,
   services: AccountServices,
 ): Promise<void> {
-  const { db, tokens, now } = services;
+  const { db, tokens, ssoTokens } = services;
 
   scope.get<{ Querystring: { ssoToken?: string } }>(
     '/sso/verifytoken',
@@ -17,16 +20,13 @@ export async function registerSsoRoutes(
           properties: { ssoToken: { type: 'string', maxLength: 200 } },
         },
       },
+      // Nothing that does not fit is a token this service handed out.
+      ...alwaysRefusedAs(refusal(401, INVALID_SSO_TOKEN)),
     },
     async (request, reply) => {
-      const ssoToken = request.query.ssoToken ?? '';
-      const row = db
-        .prepare('SELECT user_id, expires_at FROM sso_tokens WHERE token = ?')
-        .get(ssoToken) as { user_id: string; expires_at: number } | undefined;
-      // Single use: whatever the outcome, the token is spent.
-      db.prepare('DELETE FROM sso_tokens WHERE token = ?').run(ssoToken);
-      const user = row && row.expires_at > now() ? findUserById(db, row.user_id) : undefined;
-      if (!user) return refuse(reply, 401, 'Invalid or expired SSO token');
+      const userId = ssoTokens.redeem(request.query.ssoToken ?? '');
+      const user = userId === undefined ? undefined : findUserById(db, userId);
+      if (!user) return refuse(reply, 401, INVALID_SSO_TOKEN);
       return {
         success: true,
         token: await tokens.issue({ userId: user.id, emailId: user.email }),

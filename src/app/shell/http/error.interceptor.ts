@@ -38,7 +38,8 @@ function mapFailure(failure: HttpErrorResponse, url: string, toSignIn: () => voi
       toSignIn();
       return failure;
     case 429: {
-      if (!url.includes('login')) return 'Login failed';
+      // Elsewhere the service says what was asked too often (PIN requests); older services say nothing.
+      if (!url.includes('login')) return answerMessage(failure) ?? 'Login failed';
       const minutes = failure.headers.get(LOCKOUT_HEADER)?.trim() || DEFAULT_LOCKOUT_MINUTES;
       return `Too many failed attempts. The email is locked out for ${minutes} minutes`;
     }

@@ -144,6 +144,14 @@ describe('request pipeline', () => {
         'Too many failed attempts. The email is locked out for 15 minutes',
       ],
       ['429 elsewhere', details, 429, null, {}, 'Login failed'],
+      [
+        '429 elsewhere with a msg',
+        forgot,
+        429,
+        { msg: 'Too many PIN requests' },
+        {},
+        'Too many PIN requests',
+      ],
     ])('%s', async (_name, url, status, body, headers, expected) => {
       await setUp();
       const { req, failure } = await send(url);
