@@ -2,10 +2,11 @@
 // page, and the figures of a list of timings.
 import { chromium } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
-import { createReadStream, existsSync, mkdirSync, statSync, writeFileSync } from 'node:fs';
+import { createReadStream, existsSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join, normalize, sep } from 'node:path';
 import { chromiumPath } from '../scripts/chromium-path.cjs';
+import { keepFigures } from './figures.mjs';
 
 /** The frame budget of a 60 Hz screen, the anchor of the main-thread figures. */
 export const NOMINAL_FRAME_MS = 1000 / 60;
@@ -112,11 +113,9 @@ export function frameFigures(extra, frame, normal, throttled) {
   };
 }
 
-/** Keeps the figures in bench/results/{name}.json and prints the frame they are measured against. */
+/** Prints the frame the figures are measured against; keeps them with `--save` (figures.mjs). */
 export function saveFigures(name, result) {
-  const dir = join(import.meta.dirname, 'results');
-  mkdirSync(dir, { recursive: true });
-  writeFileSync(join(dir, `${name}.json`), JSON.stringify(result, null, 2));
+  keepFigures(name, result);
   console.log(
     `frame budget ${formatMs(NOMINAL_FRAME_MS)} (60 Hz); frame interval measured in this run ${formatMs(result.measuredFrameMs)}`,
   );
