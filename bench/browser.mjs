@@ -2,21 +2,30 @@
 // page, and the figures of a list of timings.
 import { chromium } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
-import { createReadStream, existsSync, mkdirSync, statSync, writeFileSync } from 'node:fs';
+import { createReadStream, existsSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join, normalize, sep } from 'node:path';
 import { chromiumPath } from '../scripts/chromium-path.cjs';
+import { keepFigures } from './figures.mjs';
 
 /** The frame budget of a 60 Hz screen, the anchor of the main-thread figures. */
 export const NOMINAL_FRAME_MS = 1000 / 60;
 
-const TYPES = { '.html': 'text/html', '.js': 'text/javascript', '.svg': 'image/svg+xml', '.png': 'image/png', '.css': 'text/css' };
+const TYPES = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.css': 'text/css',
+};
 
 /** Serves the built page and the product's pictures, never anything outside those folders. */
 export function serveStatic(dist, assets) {
   const server = createServer((req, res) => {
     const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
-    const [base, rel] = path.startsWith('/assets/') ? [assets, path.slice(8)] : [dist, path.slice(1) || 'index.html'];
+    const [base, rel] = path.startsWith('/assets/')
+      ? [assets, path.slice(8)]
+      : [dist, path.slice(1) || 'index.html'];
     const file = normalize(join(base, rel));
     if (!file.startsWith(base + sep) || !existsSync(file) || !statSync(file).isFile()) {
       res.writeHead(404).end();
@@ -35,7 +44,12 @@ function percentile(sorted, p) {
 
 export function summary(samples) {
   const sorted = [...samples].sort((a, b) => a - b);
-  return { median: percentile(sorted, 50), p95: percentile(sorted, 95), max: sorted.at(-1), n: sorted.length };
+  return {
+    median: percentile(sorted, 50),
+    p95: percentile(sorted, 95),
+    max: sorted.at(-1),
+    n: sorted.length,
+  };
 }
 
 /** Median interval between animation frames, measured in the page. */
@@ -48,7 +62,10 @@ export async function frameInterval(page) {
           stamps.push(t);
           if (stamps.length < 61) requestAnimationFrame(step);
           else {
-            const d = stamps.slice(1).map((s, i) => s - stamps[i]).sort((a, b) => a - b);
+            const d = stamps
+              .slice(1)
+              .map((s, i) => s - stamps[i])
+              .sort((a, b) => a - b);
             ok(d[Math.floor(d.length / 2)]);
           }
         };
@@ -108,15 +125,17 @@ export function frameFigures(extra, frame, normal, throttled) {
     frameBudgetMs: +NOMINAL_FRAME_MS.toFixed(2),
     measuredFrameMs: +frame.toFixed(2),
     default: { ...normal, medianRatio: ratio(normal.median), p95Ratio: ratio(normal.p95) },
-    throttled4x: { ...throttled, medianRatio: ratio(throttled.median), p95Ratio: ratio(throttled.p95) },
+    throttled4x: {
+      ...throttled,
+      medianRatio: ratio(throttled.median),
+      p95Ratio: ratio(throttled.p95),
+    },
   };
 }
 
-/** Keeps the figures in bench/results/{name}.json and prints the frame they are measured against. */
+/** Prints the frame the figures are measured against; keeps them with `--save` (figures.mjs). */
 export function saveFigures(name, result) {
-  const dir = join(import.meta.dirname, 'results');
-  mkdirSync(dir, { recursive: true });
-  writeFileSync(join(dir, `${name}.json`), JSON.stringify(result, null, 2));
+  keepFigures(name, result);
   console.log(
     `frame budget ${formatMs(NOMINAL_FRAME_MS)} (60 Hz); frame interval measured in this run ${formatMs(result.measuredFrameMs)}`,
   );

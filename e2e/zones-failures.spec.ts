@@ -14,12 +14,15 @@ const FAILURES: [string, (route: Route) => Promise<void>][] = [
 /** Every request of the page to the demo services fails the given way until `restore`. */
 async function failServices(
   page: Page,
-  servicesUrl: string,
+  appUrl: string,
   fail: (route: Route) => Promise<void>,
 ): Promise<{ restore(): Promise<void> }> {
-  const pattern = `${servicesUrl}/**`;
-  await page.route(pattern, fail);
-  return { restore: () => page.unroute(pattern) };
+  // The demo build reaches the services on the app's own origin, under their paths.
+  const origin = new URL(appUrl).origin;
+  const services = (url: URL) =>
+    url.origin === origin && /^\/(identity|account|haystack|messaging)\//.test(url.pathname);
+  await page.route(services, fail);
+  return { restore: () => page.unroute(services) };
 }
 
 for (const [how, fail] of FAILURES) {
@@ -27,7 +30,7 @@ for (const [how, fail] of FAILURES) {
     page,
     demo,
   }) => {
-    const services = await failServices(page, demo.servicesUrl, fail);
+    const services = await failServices(page, demo.appUrl, fail);
     await demo.signInAs(page, OCCUPANT);
 
     await test.step('the list says it could not load, not that there are no zones', async () => {
@@ -53,7 +56,7 @@ for (const [how, fail] of FAILURES) {
     await page.getByRole('listitem').filter({ hasText: 'Lobby' }).click();
     await expect(page.getByRole('slider', { name: 'Heating setpoint' })).toBeVisible();
 
-    const services = await failServices(page, demo.servicesUrl, fail);
+    const services = await failServices(page, demo.appUrl, fail);
     await test.step('the next zone cannot be read: the screen says so', async () => {
       await page.getByRole('button', { name: 'Next zone' }).click();
       await expect(page.locator('ion-header .zone-name')).toHaveText('Open Office');

@@ -1,4 +1,5 @@
-// The production build of the app, finished for serving (finish-build.cjs).
+// The production build of the app, finished for serving (finish-build.cjs) but not compressed:
+// that is the deployment's host's to do.
 //
 // Both it and the demo build merge the bundler's many small chunks into fewer ones (Angular's
 // chunk optimizer, switched on by NG_BUILD_OPTIMIZE_CHUNKS): the start-up code otherwise arrives
@@ -25,6 +26,6 @@ module.exports = { ngBuild };
 
 if (require.main === module) {
   const status = ngBuild('production');
-  if (status === 0) finishBuild(join(root, 'dist/app/browser'));
+  if (status === 0) finishBuild(join(root, 'dist/app/browser'), { compress: false });
   process.exit(status);
 }

@@ -19,6 +19,7 @@ const SOURCES = [
   'tsconfig.app.json',
   'package-lock.json',
   'builders',
+  'builders.json',
   'scripts/build.cjs',
   'scripts/finish-build.cjs',
   'scripts/preload-start-modules.cjs',

@@ -1,14 +1,11 @@
-// The build names only the first ten of the start-up modules in index.html for the browser to
-// fetch at once; the others are found one round trip later, when the scripts that import them
-// have arrived. On a phone network every such round trip shows, so every start-up module a
-// build's entry script imports, directly or through another, is named.
-//
-// Two modules are fetched on first use by the code but wanted by every start in a browser: the
-// web halves of the stored session's reader and of the network watcher. Each would cost a round
-// trip after start-up has run, and the session's one more for the module it imports, all before
-// the first screen can be chosen; the build's stats say which files hold them, and they are named
-// too. (The sign-in screen is not: fetched with the start-up modules it would share their
-// bandwidth and hold them back, while fetched after them it is in place before the splash goes.)
+// The start-up code is one file (the build merges the bundler's chunks, see build.cjs), and the
+// build names it in index.html. Two more modules are fetched on first use by the code but wanted
+// by every start in a browser: the web halves of the stored session's reader and of the network
+// watcher. Each would cost a round trip after start-up has run, and the session's one more for the
+// module it imports, all before the first screen can be chosen; the build's stats say which files
+// hold them, and they are named for the browser to fetch at once, with what they import. (The
+// sign-in screen is not: fetched with the start-up code it would share its bandwidth and hold it
+// back, while fetched after it it is in place before the splash goes.)
 const { existsSync, readFileSync, writeFileSync } = require('node:fs');
 const { join } = require('node:path');
 
@@ -22,7 +19,7 @@ const FETCHED_AT_EVERY_START = [
   'node_modules/@capacitor/network/dist/esm/web.js',
 ];
 
-function staticImportsOf(dir, file, seen = new Set()) {
+function staticImportsOf(dir, file, seen) {
   if (seen.has(file) || !existsSync(join(dir, file))) return seen;
   seen.add(file);
   for (const [, imported] of readFileSync(join(dir, file), 'utf8').matchAll(STATIC_IMPORT)) {
@@ -45,8 +42,8 @@ function outputsOf(statsPath, sources) {
 }
 
 /**
- * Adds a `modulepreload` link for every start-up module that index.html does not name yet, and
- * for the modules of `FETCHED_AT_EVERY_START` when the build's stats (`statsPath`) are there.
+ * Adds a `modulepreload` link for the modules of `FETCHED_AT_EVERY_START` and those they import,
+ * when the build's stats (`statsPath`) are there; the entry and modules already named are left out.
  */
 function preloadStartModules(dir, statsPath = join(dir, '..', 'stats.json')) {
   const indexPath = join(dir, 'index.html');
@@ -56,9 +53,10 @@ function preloadStartModules(dir, statsPath = join(dir, '..', 'stats.json')) {
   const named = new Set(
     [...html.matchAll(/rel="modulepreload" href="([\w.-]+\.js)"/g)].map((m) => m[1]),
   );
-  const wanted = staticImportsOf(dir, entry);
-  for (const file of outputsOf(statsPath, FETCHED_AT_EVERY_START))
+  const wanted = new Set();
+  for (const file of outputsOf(statsPath, FETCHED_AT_EVERY_START)) {
     staticImportsOf(dir, file, wanted);
+  }
   const missing = [...wanted].filter((f) => f !== entry && !named.has(f));
   if (missing.length === 0) return;
   const links = missing.map((f) => `<link rel="modulepreload" href="${f}">`).join('');
@@ -66,4 +64,4 @@ function preloadStartModules(dir, statsPath = join(dir, '..', 'stats.json')) {
   writeFileSync(indexPath, html.slice(0, at) + links + html.slice(at));
 }
 
-module.exports = { preloadStartModules, FETCHED_AT_EVERY_START, STATIC_IMPORT };
+module.exports = { preloadStartModules, FETCHED_AT_EVERY_START };

@@ -3,13 +3,12 @@
 // and Hayson but not JSON v3, so the anchor is the demo server's v3 reader built on it, which
 // turns each scalar into haystack-core's own value type, then a grid of the dicts.
 import { HGrid, HNum, HRef } from 'haystack-core';
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { getHeapStatistics, setFlagsFromString } from 'node:v8';
 import { performance } from 'node:perf_hooks';
 import { runInNewContext } from 'node:vm';
 import { stripHaystackTypeMapping } from '../../src/app/building/haystack/strip-haystack-type-mapping';
 import { readJsonV3Dict } from '../../server/src/building/json-v3';
+import { keepFigures } from '../figures.mjs';
 
 const ROWS = 5000;
 const ROUNDS = 9;
@@ -122,23 +121,14 @@ const TARGET = 0.4;
 console.log(`target: at most ${TARGET} x the anchor: ${ratio <= TARGET ? 'within' : 'MISSED'}`);
 console.log(`median ratio ours/anchor over ${ROUNDS} rounds: ${ratio.toFixed(3)}`);
 
-const results = join(import.meta.dirname, '..', 'results');
-mkdirSync(results, { recursive: true });
-writeFileSync(
-  join(results, 'decode.json'),
-  JSON.stringify(
-    {
-      date: new Date().toISOString(),
-      rows: ROWS,
-      rounds: ROUNDS,
-      oursMedianMs: +median(oursTimes).toFixed(2),
-      anchorMedianMs: +median(anchorTimes).toFixed(2),
-      peakHeapMb: +mb(peakHeap),
-      ratio: +ratio.toFixed(3),
-      target: TARGET,
-      within: ratio <= TARGET,
-    },
-    null,
-    2,
-  ) + '\n',
-);
+keepFigures('decode', {
+  date: new Date().toISOString(),
+  rows: ROWS,
+  rounds: ROUNDS,
+  oursMedianMs: +median(oursTimes).toFixed(2),
+  anchorMedianMs: +median(anchorTimes).toFixed(2),
+  peakHeapMb: +mb(peakHeap),
+  ratio: +ratio.toFixed(3),
+  target: TARGET,
+  within: ratio <= TARGET,
+});

@@ -8,7 +8,15 @@
 // detection that Angular would otherwise schedule a moment later, and forces style and layout.
 import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { formatMs, frameFigures, frameInterval, openHarness, saveFigures, summary, throttled4x } from '../browser.mjs';
+import {
+  formatMs,
+  frameFigures,
+  frameInterval,
+  openHarness,
+  saveFigures,
+  summary,
+  throttled4x,
+} from '../browser.mjs';
 
 const root = resolve(import.meta.dirname, '..', '..');
 const harness = join(import.meta.dirname, 'harness');
@@ -17,7 +25,6 @@ const MOVES = 300;
 const WARM_UP = 60;
 // `--screenshots` keeps pictures of the dial at rest and while dragging in bench/results.
 const shots = process.argv.includes('--screenshots') ? join(root, 'bench', 'results') : null;
-
 
 /** Installs the per-move timers; answers nothing. */
 async function instrument(page) {
@@ -65,7 +72,8 @@ async function heatingDrag(page, moves, shots = null) {
 async function measure(page, label) {
   await heatingDrag(page, WARM_UP);
   const samples = await heatingDrag(page, MOVES, label === 'default CPU' ? shots : null);
-  if (samples.length < MOVES * 0.95) throw new Error(`${label}: only ${samples.length} of ${MOVES} moves reached the dial`);
+  if (samples.length < MOVES * 0.95)
+    throw new Error(`${label}: only ${samples.length} of ${MOVES} moves reached the dial`);
   return summary(samples);
 }
 

@@ -3,7 +3,15 @@
 // share of the 16.7 ms frame of a 60 Hz screen: once at the machine's own speed and once with
 // the CPU slowed four times. The page holds the chart alone (bench/history/harness).
 import { join, resolve } from 'node:path';
-import { formatMs, frameFigures, frameInterval, openHarness, saveFigures, summary, throttled4x } from '../browser.mjs';
+import {
+  formatMs,
+  frameFigures,
+  frameInterval,
+  openHarness,
+  saveFigures,
+  summary,
+  throttled4x,
+} from '../browser.mjs';
 
 const root = resolve(import.meta.dirname, '..', '..');
 const harness = join(import.meta.dirname, 'harness');
@@ -12,7 +20,6 @@ const DRAWS = 40;
 const WARM_UP = 10;
 // The chart of one zone load is drawn once: at most one frame of the main thread for it.
 const TARGET = 1;
-
 
 async function draws(page, count) {
   const samples = [];
@@ -33,7 +40,12 @@ try {
   const normal = await measure(page);
   const throttled = await throttled4x(page, () => measure(page));
 
-  const result = frameFigures({ samplesPerSeries: 24 * 60, series: 3, draws: DRAWS }, frame, normal, throttled);
+  const result = frameFigures(
+    { samplesPerSeries: 24 * 60, series: 3, draws: DRAWS },
+    frame,
+    normal,
+    throttled,
+  );
   saveFigures('history', result);
   const ms = formatMs;
   for (const [label, s] of [

@@ -1,8 +1,9 @@
 // Initial bundle of the production build against a bare Ionic 9 app built in the same run with
 // the same toolchain, so a growing start-up bundle shows as a ratio rather than a raw number.
 import { execFileSync } from 'node:child_process';
-import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+
+import { keepFigures } from '../figures.mjs';
 
 const root = join(import.meta.dirname, '..', '..');
 
@@ -35,11 +36,6 @@ const result = {
   target: TARGET_RATIO,
 };
 result.within = result.rawRatio <= TARGET_RATIO;
-mkdirSync(join(root, 'bench', 'results'), { recursive: true });
-writeFileSync(
-  join(root, 'bench', 'results', 'size.json'),
-  JSON.stringify(result, null, 2) + '\n',
-);
 console.log(`bare Ionic app: ${anchor.raw} kB raw, ${anchor.transfer} kB transfer`);
 console.log(`Velto Occupant: ${app.raw} kB raw, ${app.transfer} kB transfer`);
 console.log(
@@ -48,3 +44,4 @@ console.log(
 console.log(
   `target: raw ratio at most ${TARGET_RATIO} to the bare app of this run: ${result.within ? 'within' : 'OVER'}`,
 );
+keepFigures('size', result);

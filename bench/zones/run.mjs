@@ -15,11 +15,12 @@
 // `--skip-build` reuses dist/demo (built by `npm run build:demo`), the same build this makes.
 import { chromium } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
-import { mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
+import { readFileSync, readdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
 import { startDemoServices } from '../../scripts/demo-services.cjs';
 import { chromiumPath } from '../../scripts/chromium-path.cjs';
+import { keepFigures } from '../figures.mjs';
 
 const root = resolve(import.meta.dirname, '..', '..');
 const PASSWORD = 'Velto#2026';
@@ -243,8 +244,6 @@ try {
     target: TARGET,
     requests: runs[0].requests,
   };
-  mkdirSync(join(root, 'bench', 'results'), { recursive: true });
-  writeFileSync(join(root, 'bench', 'results', 'zones.json'), JSON.stringify(result, null, 2));
   console.log(`zones on screen: ${result.zones}`);
   console.log(
     `sign-in to every temperature, less the ${QUIET_MS} ms quiet period: ${result.medianMeasuredLessQuietMs} ms (median of ${RUNS})`,
@@ -257,6 +256,7 @@ try {
   console.log(
     `requests: ${q.zones} zones call, ${q.query} query, ${q.pointReads} point reads, ${q.preferences} preferences call`,
   );
+  keepFigures('zones', result);
 } finally {
   await browser?.close();
   services.stop();

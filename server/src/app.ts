@@ -15,6 +15,7 @@ import {
   registerBuilding,
   seedBuilding,
 } from './building/index.js';
+import { registerCallbackPage } from './callback-page.js';
 import type { DemoSettings, ServiceContext } from './context.js';
 import { openDataFolder } from './data-folder.js';
 import { registerMessaging } from './messaging/index.js';
@@ -141,6 +142,8 @@ export async function buildApp(
   await registerMicrosoftStandIn(app, { db, keys: microsoft });
   await registerTranslator(app);
   await registerPages(app, PUBLIC_DIR);
+  // The app server answers it itself; here for `ng serve`, which passes it on with the services.
+  registerCallbackPage(app);
 
   if (isLoopbackHost(settings.host)) {
     const trusted = new Set([...allowed, servicesOrigin(settings)]);

@@ -1,10 +1,9 @@
 import { readFile, stat } from 'node:fs/promises';
 import { basename, extname, join, resolve, sep } from 'node:path';
-import { promisify } from 'node:util';
-import { brotliCompress, constants, gzip } from 'node:zlib';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { registerCallbackPage } from './callback-page.js';
 import { alwaysRefusedAs } from './schema-refusal.js';
+import { registerServiceProxy } from './service-proxy.js';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -57,8 +56,8 @@ const ENCODINGS = [
 type Encoding = (typeof ENCODINGS)[number]['name'];
 
 // The build names its scripts and styles after their content (`chunk-5FQX2ZKA.js`, and with the
-// chunk optimizer `sign-in-DqVCN9Vs.js`, `chunk-LnSytt_b.js`): such a file never changes under its
-// name, so a browser may keep it for good. Assets keep their own names and are asked for again.
+// chunk optimizer `chunk-LnSytt_b.js`): such a file never changes under its name, so a browser may
+// keep it for good. Assets keep their own names and are asked for again.
 const HASHED_NAME = /-[A-Za-z0-9_-]{8}\.(?:js|css)$/;
 const FOREVER = 'public, max-age=31536000, immutable';
 
@@ -81,35 +80,8 @@ export function acceptedEncodings(header: string | string[] | undefined): Encodi
   );
 }
 
-const brotli = promisify(brotliCompress);
-const gzipped = promisify(gzip);
-
-/** A script pointed at other services, with its compressed forms, made once per file version. */
-interface Rewritten {
-  mtimeMs: number;
-  body: Promise<{ plain: Buffer; br: Buffer; gzip: Buffer } | null>;
-}
-
-async function rewriteOnce(path: string, rewrite: (js: string) => string) {
-  const original = await readFile(path, 'utf8');
-  const text = rewrite(original);
-  // Unchanged scripts keep their build-time copies.
-  if (text === original) return null;
-  const plain = Buffer.from(text, 'utf8');
-  const [br, gz] = await Promise.all([
-    brotli(plain, { params: { [constants.BROTLI_PARAM_QUALITY]: 9 } }),
-    gzipped(plain, { level: 9 }),
-  ]);
-  return { plain, br, gzip: gz };
-}
-
-async function sendFile(
-  request: FastifyRequest,
-  reply: FastifyReply,
-  path: string,
-  rewritten?: Map<string, Rewritten>,
-  rewrite?: (js: string) => string,
-) {
+/** Sends a file as built, or the build's brotli or gzip copy of it when the request accepts one. */
+async function sendFile(request: FastifyRequest, reply: FastifyReply, path: string) {
   const type = TYPES[extname(path).toLowerCase()] ?? 'application/octet-stream';
   reply
     .type(type)
@@ -117,20 +89,6 @@ async function sendFile(
     .header('x-content-type-options', 'nosniff')
     .header('vary', 'accept-encoding');
   const accepted = acceptedEncodings(request.headers['accept-encoding']);
-  if (rewrite && rewritten && type.startsWith('application/javascript')) {
-    const { mtimeMs } = await stat(path);
-    let entry = rewritten.get(path);
-    if (!entry || entry.mtimeMs !== mtimeMs) {
-      entry = { mtimeMs, body: rewriteOnce(path, rewrite) };
-      rewritten.set(path, entry);
-    }
-    const body = await entry.body;
-    if (body) {
-      const encoding = accepted[0];
-      if (encoding) reply.header('content-encoding', encoding);
-      return reply.send(encoding ? body[encoding] : body.plain);
-    }
-  }
   for (const encoding of accepted) {
     const suffix = ENCODINGS.find((e) => e.name === encoding)?.suffix;
     if (suffix && (await isFile(path + suffix))) {
@@ -141,21 +99,15 @@ async function sendFile(
   return reply.send(await readFile(path));
 }
 
-export const BUILT_SERVICES_ORIGIN = 'http://127.0.0.1:8200';
-
 /**
- * Serves the built app. The app is built against the default services origin; when the services
- * run elsewhere (free ports in the browser journeys) its scripts are pointed at them on the way out.
+ * Serves the built app, every file as it was built, and passes the services' paths on to the
+ * services at `servicesOrigin` (the demo build reaches them on the app's own origin).
  */
 export function createAppServer(appDir: string, servicesOrigin: string): FastifyInstance {
   const app = Fastify({ logger: false });
-  const rewrite =
-    servicesOrigin === BUILT_SERVICES_ORIGIN
-      ? undefined
-      : (js: string) => js.split(BUILT_SERVICES_ORIGIN).join(servicesOrigin);
   const index = join(appDir, 'index.html');
-  const rewritten = new Map<string, Rewritten>();
   registerCallbackPage(app);
+  registerServiceProxy(app, servicesOrigin);
 
   app.route({
     method: ['GET', 'HEAD'],
@@ -163,7 +115,7 @@ export function createAppServer(appDir: string, servicesOrigin: string): Fastify
     handler: async (request, reply) => {
       const path = fileUnder(appDir, request.url);
       if (path && (await isFile(path))) {
-        return sendFile(request, reply, path, rewritten, rewrite);
+        return sendFile(request, reply, path);
       }
       if (!(await isFile(index))) {
         return reply.code(503).type('text/plain; charset=utf-8').send(`No built app in ${appDir}`);

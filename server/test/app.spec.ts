@@ -6,6 +6,8 @@ import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from '
 import { JSDOM } from 'jsdom';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { resetDemo } from '../src/demo-reset.js';
+import { PROXIED_PATHS } from '../../scripts/serve-proxy.mjs';
+import { SERVICE_PATHS } from '../src/service-proxy.js';
 import { createAppServer } from '../src/static-files.js';
 import { claimsOf, PASSWORD, startHarness, type Harness, type Json } from './helpers.js';
 
@@ -310,10 +312,10 @@ describe('static app server', () => {
     rmSync(join(tmpdir(), 'velto-secret.txt'), { force: true });
   });
 
-  it('points the scripts at the services, falls back to index.html and stays in its folder', async () => {
+  it('serves the scripts as built, falls back to index.html and stays in its folder', async () => {
     const server = createAppServer(dir, 'http://127.0.0.1:41234');
     const js = await server.inject({ method: 'GET', url: '/main.js' });
-    expect(js.body).toBe('const api = "http://127.0.0.1:41234/haystack/";');
+    expect(js.body).toBe('const api = "http://127.0.0.1:8200/haystack/";');
     expect(js.headers['cache-control']).toBe('no-cache');
     expect((await server.inject({ method: 'GET', url: '/zones' })).body).toBe(
       '<app-root></app-root>',
@@ -373,21 +375,79 @@ describe('static app server', () => {
     await server.close();
   });
 
-  it('compresses a script it points at other services, not the stale build-time copy', async () => {
-    writeFileSync(join(dir, 'main.js.br'), brotliCompressSync('stale'));
+  it('sends the build-time copy of a script as it is, wherever the services run', async () => {
+    writeFileSync(join(dir, 'main.js.br'), brotliCompressSync('as built'));
     const server = createAppServer(dir, 'http://127.0.0.1:41234');
-    for (const encoding of ['br', 'gzip']) {
-      const answer = await server.inject({
-        method: 'GET',
-        url: '/main.js',
-        headers: { 'accept-encoding': encoding },
-      });
-      expect(answer.headers['content-encoding']).toBe(encoding);
-      expect(decoded(answer.rawPayload, encoding)).toBe(
-        'const api = "http://127.0.0.1:41234/haystack/";',
-      );
-    }
+    const answer = await server.inject({
+      method: 'GET',
+      url: '/main.js',
+      headers: { 'accept-encoding': 'br' },
+    });
+    expect(answer.headers['content-encoding']).toBe('br');
+    expect(decoded(answer.rawPayload, 'br')).toBe('as built');
     await server.close();
+  });
+});
+
+describe("the services on the app's own origin", () => {
+  // The harness's app port: its origin is the one the services let in.
+  const APP_ORIGIN = 'http://127.0.0.1:8101';
+  let app: ReturnType<typeof createAppServer>;
+  let appBase: string;
+  beforeEach(async () => {
+    const services = await h.demo.app.listen({ host: '127.0.0.1', port: 0 });
+    app = createAppServer(join(tmpdir(), 'velto-no-app'), services);
+    appBase = await app.listen({ host: '127.0.0.1', port: 0 });
+  });
+  afterEach(async () => {
+    app.server.closeAllConnections();
+    await app.close();
+  });
+
+  it.each([
+    [APP_ORIGIN, 200, APP_ORIGIN],
+    ['http://evil.example', 200, undefined],
+  ])(
+    'passes a sign-in from %s on, and the services judge its origin',
+    async (origin, status, allowed) => {
+      const answer = await fetch(`${appBase}/identity/api/v1/user/login`, {
+        method: 'POST',
+        headers: { origin, 'content-type': 'application/json' },
+        body: JSON.stringify({
+          username: 'occupant@velto.example',
+          strategy: 'pass',
+          password: PASSWORD,
+        }),
+      });
+      expect(answer.status).toBe(status);
+      expect(answer.headers.get('access-control-allow-origin') ?? undefined).toBe(allowed);
+      expect(((await answer.json()) as { token?: string }).token).toEqual(expect.any(String));
+    },
+  );
+
+  it('refuses a reseed from a foreign page on the way through, as the services do', async () => {
+    const answer = await fetch(`${appBase}/dev/reseed`, {
+      method: 'POST',
+      headers: { origin: 'http://evil.example' },
+    });
+    expect(answer.status).toBe(403);
+  });
+
+  it('answers on the paths `ng serve` passes on too', () => {
+    expect(PROXIED_PATHS).toEqual(expect.arrayContaining([...SERVICE_PATHS, '/callback']));
+  });
+
+  it('passes the live update stream on as it is written, not once it ends', async () => {
+    const token = await h.token('occupant@velto.example');
+    const abort = new AbortController();
+    const answer = await fetch(`${appBase}/messaging//messages?channels=veltohq`, {
+      headers: { authorization: `Bearer ${token}`, accept: 'text/event-stream' },
+      signal: abort.signal,
+    });
+    expect(answer.headers.get('content-type')).toMatch(/^text\/event-stream/);
+    const first = await answer.body!.getReader().read();
+    expect(new TextDecoder().decode(first.value)).toContain(': connected');
+    abort.abort();
   });
 });
 

@@ -1,12 +1,4 @@
-import {
-  mkdirSync,
-  mkdtempSync,
-  readdirSync,
-  readFileSync,
-  renameSync,
-  rmSync,
-  writeFileSync,
-} from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
@@ -15,54 +7,57 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { finishBuild } from '../../scripts/finish-build.cjs';
 import { FETCHED_AT_EVERY_START } from '../../scripts/preload-start-modules.cjs';
 
+const STORAGE_WEB = 'node_modules/@aparajita/capacitor-secure-storage/dist/esm/web.js';
+const INDEX =
+  '<head><link rel="modulepreload" href="a.js"><script src="main-AAAA1111.js" type="module"></script></head>';
+
+const named = (html: string) =>
+  [...html.matchAll(/rel="modulepreload" href="([^"]+)"/g)].map((m) => m[1]).sort();
+
 describe('finishing a build for serving', () => {
+  // The build folder holds the stats file; the served folder beside it, the files.
+  let build: string;
   let dir: string;
   beforeEach(() => {
-    dir = mkdtempSync(join(tmpdir(), 'velto-build-'));
-    // main imports a and b; b imports c; d is fetched on first use only.
-    writeFileSync(join(dir, 'main-AAAA1111.js'), 'import{a}from"./a.js";import"./b.js";');
+    build = mkdtempSync(join(tmpdir(), 'velto-build-'));
+    dir = join(build, 'browser');
+    mkdirSync(dir);
+    // The start-up code is one file; d and e are fetched on first use, e (the session's web
+    // half) at every start, with f and the shared a it imports.
+    writeFileSync(
+      join(dir, 'main-AAAA1111.js'),
+      'export const a=1;const d=()=>import("./d.js"),e=()=>import("./e.js");',
+    );
     writeFileSync(join(dir, 'a.js'), 'export const a=1;');
-    writeFileSync(join(dir, 'b.js'), 'import{c as x}from"./c.js";const d=()=>import("./d.js");');
-    writeFileSync(join(dir, 'c.js'), `export const c = "${'c'.repeat(2000)}";`);
     writeFileSync(join(dir, 'd.js'), 'export {};');
     writeFileSync(
-      join(dir, 'index.html'),
-      '<head><link rel="modulepreload" href="a.js"><script src="main-AAAA1111.js" type="module"></script></head>',
+      join(dir, 'e.js'),
+      'import"./f.js";import{a}from"./a.js";import"./main-AAAA1111.js";',
     );
-  });
-  afterEach(() => rmSync(dir, { recursive: true, force: true }));
-
-  it('names every start-up module once, and none fetched on first use', () => {
-    finishBuild(dir);
-    const html = readFileSync(join(dir, 'index.html'), 'utf8');
-    const named = [...html.matchAll(/rel="modulepreload" href="([^"]+)"/g)].map((m) => m[1]);
-    expect(named.sort()).toEqual(['a.js', 'b.js', 'c.js']);
-  });
-
-  it("names a module fetched on first use when the build's stats show every start wants it", () => {
-    // The stats file sits beside the served folder, as the build writes it.
-    const served = join(dir, 'browser');
-    mkdirSync(served);
-    for (const file of readdirSync(dir).filter((f) => f !== 'browser')) {
-      renameSync(join(dir, file), join(served, file));
-    }
-    writeFileSync(join(served, 'e.js'), 'import"./f.js";');
-    writeFileSync(join(served, 'f.js'), 'export {};');
-    const storageWeb = 'node_modules/@aparajita/capacitor-secure-storage/dist/esm/web.js';
-    expect(FETCHED_AT_EVERY_START).toContain(storageWeb);
+    writeFileSync(join(dir, 'f.js'), `export const f = "${'f'.repeat(2000)}";`);
+    writeFileSync(join(dir, 'index.html'), INDEX);
+    expect(FETCHED_AT_EVERY_START).toContain(STORAGE_WEB);
     writeFileSync(
-      join(dir, 'stats.json'),
+      join(build, 'stats.json'),
       JSON.stringify({
         outputs: {
           'd.js': { inputs: { 'src/app/zones/zone-list/zones.page.ts': {} } },
-          'e.js': { inputs: { [storageWeb]: {} } },
+          'e.js': { inputs: { [STORAGE_WEB]: {} } },
         },
       }),
     );
-    finishBuild(served);
-    const html = readFileSync(join(served, 'index.html'), 'utf8');
-    const named = [...html.matchAll(/rel="modulepreload" href="([^"]+)"/g)].map((m) => m[1]);
-    expect(named.sort()).toEqual(['a.js', 'b.js', 'c.js', 'e.js', 'f.js']);
+  });
+  afterEach(() => rmSync(build, { recursive: true, force: true }));
+
+  it('names the modules every start fetches and what they import, once, and nothing else', () => {
+    finishBuild(dir);
+    expect(named(readFileSync(join(dir, 'index.html'), 'utf8'))).toEqual(['a.js', 'e.js', 'f.js']);
+  });
+
+  it("leaves index.html as built without the build's stats", () => {
+    rmSync(join(build, 'stats.json'));
+    finishBuild(dir);
+    expect(readFileSync(join(dir, 'index.html'), 'utf8')).toBe(INDEX);
   });
 
   it('leaves brotli and gzip copies that read back as the files', () => {
@@ -70,6 +65,12 @@ describe('finishing a build for serving', () => {
     const html = readFileSync(join(dir, 'index.html'));
     expect(brotliDecompressSync(readFileSync(join(dir, 'index.html.br')))).toEqual(html);
     expect(gunzipSync(readFileSync(join(dir, 'index.html.gz')))).toEqual(html);
-    expect(gunzipSync(readFileSync(join(dir, 'c.js.gz')))).toEqual(readFileSync(join(dir, 'c.js')));
+    expect(gunzipSync(readFileSync(join(dir, 'f.js.gz')))).toEqual(readFileSync(join(dir, 'f.js')));
+  });
+
+  it("leaves the compressing to the host when asked (the production build's case)", () => {
+    finishBuild(dir, { compress: false });
+    expect(named(readFileSync(join(dir, 'index.html'), 'utf8'))).toEqual(['a.js', 'e.js', 'f.js']);
+    expect(existsSync(join(dir, 'index.html.gz')) || existsSync(join(dir, 'f.js.br'))).toBe(false);
   });
 });

@@ -8,17 +8,20 @@ import { ionicCommonWithoutForms } from '../../builders/application.cjs';
 
 const root = resolve(import.meta.dirname, '..', '..');
 
+const START =
+  "import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';\n" +
+  "import { provideIonicAngular } from '@ionic/angular/provide';\n" +
+  "export const start = [IonRouterOutlet, provideIonicAngular, () => import('./screen.js')];\n";
+
 // Bundles a start-up entry that uses Ionic's router outlet and provider, and a lazy screen that
 // uses an Ionic input, the way the app's build splits them.
-async function bundle(plugins: Parameters<typeof build>[0]['plugins']): Promise<Metafile> {
+async function bundle(
+  plugins: Parameters<typeof build>[0]['plugins'],
+  start = START,
+): Promise<Metafile> {
   const dir = mkdtempSync(join(tmpdir(), 'velto-ionic-split-'));
   try {
-    writeFileSync(
-      join(dir, 'start.js'),
-      "import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';\n" +
-        "import { provideIonicAngular } from '@ionic/angular/provide';\n" +
-        "export const start = [IonRouterOutlet, provideIonicAngular, () => import('./screen.js')];\n",
-    );
+    writeFileSync(join(dir, 'start.js'), start);
     writeFileSync(
       join(dir, 'screen.js'),
       "import { IonInput } from '@ionic/angular/ion-input';\n" +
@@ -80,5 +83,12 @@ describe("Ionic's shared code for the pieces that use no value accessor", () => 
     for (const file of ['providers/config.js', 'providers/angular-delegate.js', 'utils/proxy.js']) {
       expect(holders(`@ionic/angular/dist/common/${file}`)).toBe(1);
     }
+  });
+
+  it('fails the build when the start-up code brings in @angular/forms all the same', async () => {
+    const eager = `import { FormsModule } from '@angular/forms';\n${START}export const f = FormsModule;\n`;
+    await expect(bundle([ionicCommonWithoutForms], eager)).rejects.toThrow(
+      '@angular/forms is part of the start-up code',
+    );
   });
 });

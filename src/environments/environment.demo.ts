@@ -1,7 +1,9 @@
 import { AppSettings } from './settings';
 
-// The local demo services started by `npm start` (see server/).
-const demoOrigin = 'http://127.0.0.1:8200';
+// The local demo services started by `npm start` (see server/), reached on the app's own origin:
+// the app's server (and `ng serve`, through scripts/serve-proxy.mjs) passes their paths on to them,
+// wherever they run, so one build serves every port.
+const demoOrigin = globalThis.location.origin;
 
 export const environment: AppSettings = {
   production: false,
