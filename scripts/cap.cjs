@@ -38,6 +38,6 @@ function cap(args, env = {}) {
   return run.status ?? 1;
 }
 
-module.exports = { cap };
+module.exports = { cap, nodeForCli };
 
 if (require.main === module) process.exit(cap(process.argv.slice(2)));
