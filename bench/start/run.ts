@@ -1,14 +1,21 @@
-// Cold start of the web build on a slow phone network: from the address being opened to the
-// sign-in screen being usable (the e-mail field on show, the splash gone), in headless Chromium
-// with the CPU slowed four times and a slow 4G link (150 ms, 1.6 Mbit/s down). The anchor is the
-// bare Ionic 9 app (bench/size/bare-app) served by the same app server in the same run, cold
-// too, up to its router outlet being in place. Loads of the two alternate; medians are compared.
+// Cold start, from the address being opened to the sign-in screen being usable (the e-mail field
+// on show, the splash gone), in headless Chromium with the CPU slowed four times, measured two ways:
+//
+// - phone: the files come from the device, as they do in the Android and iOS shells, so they are
+//   served with no network delay; this is the figure the product is held to;
+// - web: the web demo on a slow phone network, Chromium's own "Slow 4G" (150 ms, 1.6 Mbit/s down).
+//
+// The anchor of each is the bare Ionic 9 app (bench/size/bare-app) built and served by the same app
+// server in the same run, cold too, up to its router outlet being in place. Loads of the two
+// alternate; medians of 7 are compared.
 //
 // The app holds its splash for 1000 ms after the stored session has been read, on purpose: that
-// hold is a wait by design, not loading, so the verdict takes it off (both figures are printed).
-// The first paint of the splash is printed beside it: the page draws it before any script runs.
+// hold is a wait by design, not loading, so the verdicts take it off (both figures are printed).
+// The first paint of the splash is printed beside the web figure: the page draws it before any
+// script runs.
 //
-// `--skip-build` reuses dist/demo and dist/ionic-bare.
+// `--skip-build` reuses dist/demo and dist/ionic-bare; `--save` keeps the figures in
+// bench/results/start.json (only from a run on a quiet machine).
 import { type Browser, chromium } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
@@ -24,16 +31,43 @@ const root = resolve(import.meta.dirname, '..', '..');
 const bareDir = join(root, 'dist/ionic-bare/browser');
 const RUNS = 7;
 const SPLASH_HOLD_MS = 1000;
-const TARGET_RATIO = 1.3;
 const SPLASH_PAINT_TARGET_MS = 1000;
-// Chromium's own "Slow 4G" figures, as the issue of a phone on a weak signal.
-const NETWORK = {
-  offline: false,
-  latency: 150,
-  downloadThroughput: (1.6 * 1024 * 1024) / 8,
-  uploadThroughput: (750 * 1024) / 8,
-};
 const CPU_SLOWDOWN = 4;
+
+interface Conditions {
+  name: 'phone' | 'web';
+  /** What the figure stands for, as printed. */
+  label: string;
+  /** Network emulation of the loads; none for files read from the device. */
+  network: {
+    offline: boolean;
+    latency: number;
+    downloadThroughput: number;
+    uploadThroughput: number;
+  } | null;
+  target: number;
+}
+
+const CONDITIONS: Conditions[] = [
+  {
+    name: 'phone',
+    label: 'phone (files from the device, no network delay)',
+    network: null,
+    target: 1.15,
+  },
+  {
+    name: 'web',
+    label: 'web (slow 4G: 150 ms, 1.6 Mbit/s down)',
+    // Chromium's own "Slow 4G" figures, as the case of a phone on a weak signal.
+    network: {
+      offline: false,
+      latency: 150,
+      downloadThroughput: (1.6 * 1024 * 1024) / 8,
+      uploadThroughput: (750 * 1024) / 8,
+    },
+    target: 1.5,
+  },
+];
 
 function build(): void {
   if (ensureDemoBuild() !== 0) throw new Error('the demo build failed');
@@ -65,14 +99,19 @@ const APP_USABLE = () => {
 const BARE_USABLE = () =>
   document.querySelector('ion-app ion-router-outlet') ? performance.now() : false;
 
-async function oneLoad(browser: Browser, url: string, usable: () => number | false): Promise<Load> {
+async function oneLoad(
+  browser: Browser,
+  url: string,
+  usable: () => number | false,
+  network: Conditions['network'],
+): Promise<Load> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   try {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.enable');
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-    await cdp.send('Network.emulateNetworkConditions', NETWORK);
+    if (network) await cdp.send('Network.emulateNetworkConditions', network);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await page.goto(url, { waitUntil: 'commit' });
     const handle = await page.waitForFunction(usable, undefined, {
@@ -97,6 +136,69 @@ const median = (values: number[]) =>
   [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const round = (ms: number) => Math.round(ms);
 
+interface Figure {
+  conditions: { cpuSlowdown: number; network: Conditions['network'] };
+  app: { usableMs: number; splashFirstContentfulPaintMs: number };
+  bare: { usableMs: number };
+  ratio: number;
+  ratioWithSplashHold: number;
+  target: number;
+  within: boolean;
+  loads: { app: Load[]; bare: Load[] };
+}
+
+/** Seven cold loads of each app under `conditions`, alternating, and their medians compared. */
+async function measure(
+  browser: Browser,
+  appUrl: string,
+  bareUrl: string,
+  conditions: Conditions,
+): Promise<Figure> {
+  const { network } = conditions;
+  // One untimed load each: the servers read (and the app's, pointed at the services, compresses)
+  // their files once, which no later load should pay for.
+  await oneLoad(browser, appUrl, APP_USABLE, network);
+  await oneLoad(browser, bareUrl, BARE_USABLE, network);
+  const app: Load[] = [];
+  const bare: Load[] = [];
+  for (let run = 0; run < RUNS; run++) {
+    // Alternating, so neither side always runs on a machine the other has just warmed.
+    if (run % 2 === 0) {
+      app.push(await oneLoad(browser, appUrl, APP_USABLE, network));
+      bare.push(await oneLoad(browser, bareUrl, BARE_USABLE, network));
+    } else {
+      bare.push(await oneLoad(browser, bareUrl, BARE_USABLE, network));
+      app.push(await oneLoad(browser, appUrl, APP_USABLE, network));
+    }
+  }
+  const appUsable = median(app.map((l) => l.usable));
+  const bareUsable = median(bare.map((l) => l.usable));
+  const splashPaint = median(app.map((l) => l.firstContentfulPaint ?? Infinity));
+  const ratio = (appUsable - SPLASH_HOLD_MS) / bareUsable;
+  return {
+    conditions: { cpuSlowdown: CPU_SLOWDOWN, network },
+    app: { usableMs: round(appUsable), splashFirstContentfulPaintMs: round(splashPaint) },
+    bare: { usableMs: round(bareUsable) },
+    ratio: +ratio.toFixed(3),
+    ratioWithSplashHold: +(appUsable / bareUsable).toFixed(3),
+    target: conditions.target,
+    within: ratio <= conditions.target,
+    loads: { app, bare },
+  };
+}
+
+function report(conditions: Conditions, figure: Figure): void {
+  console.log(`${conditions.label}, CPU ${CPU_SLOWDOWN}x slower, median of ${RUNS} cold loads:`);
+  console.log(`  bare Ionic app: router outlet in place after ${figure.bare.usableMs} ms`);
+  console.log(
+    `  Velto Occupant: sign-in usable after ${figure.app.usableMs} ms, of which ${SPLASH_HOLD_MS} ms the splash hold`,
+  );
+  console.log(
+    `  ratio to the bare app: ${figure.ratio} without the splash hold (${figure.ratioWithSplashHold} with it)`,
+  );
+  console.log(`  target: at most ${conditions.target}: ${figure.within ? 'within' : 'MISSED'}`);
+}
+
 async function main(): Promise<void> {
   if (!process.argv.includes('--skip-build')) build();
   const services = await startDemoServices({ password: 'Velto#2026' });
@@ -104,65 +206,35 @@ async function main(): Promise<void> {
   const bareServer = createAppServer(bareDir, BUILT_SERVICES_ORIGIN);
   const browser = await chromium.launch({ executablePath: chromiumPath() });
   try {
-    const appUrl = await appServer.listen({ host: '127.0.0.1', port: 0 });
-    const bareUrl = await bareServer.listen({ host: '127.0.0.1', port: 0 });
-    // One untimed load each: the servers read (and the app's, pointed at the services, compresses)
-    // their files once, which no later load should pay for.
-    await oneLoad(browser, `${appUrl}/`, APP_USABLE);
-    await oneLoad(browser, `${bareUrl}/`, BARE_USABLE);
-
-    const app: Load[] = [];
-    const bare: Load[] = [];
-    for (let run = 0; run < RUNS; run++) {
-      // Alternating, so neither side always runs on a machine the other has just warmed.
-      if (run % 2 === 0) {
-        app.push(await oneLoad(browser, `${appUrl}/`, APP_USABLE));
-        bare.push(await oneLoad(browser, `${bareUrl}/`, BARE_USABLE));
-      } else {
-        bare.push(await oneLoad(browser, `${bareUrl}/`, BARE_USABLE));
-        app.push(await oneLoad(browser, `${appUrl}/`, APP_USABLE));
-      }
+    const appUrl = `${await appServer.listen({ host: '127.0.0.1', port: 0 })}/`;
+    const bareUrl = `${await bareServer.listen({ host: '127.0.0.1', port: 0 })}/`;
+    const figures: Partial<Record<Conditions['name'], Figure>> = {};
+    for (const conditions of CONDITIONS) {
+      const figure = await measure(browser, appUrl, bareUrl, conditions);
+      figures[conditions.name] = figure;
+      report(conditions, figure);
     }
-
-    const appUsable = median(app.map((l) => l.usable));
-    const bareUsable = median(bare.map((l) => l.usable));
-    const splashPaint = median(app.map((l) => l.firstContentfulPaint ?? Infinity));
-    const ratio = (appUsable - SPLASH_HOLD_MS) / bareUsable;
-    const rawRatio = appUsable / bareUsable;
-    const result = {
-      date: new Date().toISOString(),
-      runs: RUNS,
-      conditions: { cpuSlowdown: CPU_SLOWDOWN, ...NETWORK },
-      app: { usableMs: round(appUsable), splashFirstContentfulPaintMs: round(splashPaint) },
-      bare: { usableMs: round(bareUsable) },
-      splashHoldMs: SPLASH_HOLD_MS,
-      ratio: +ratio.toFixed(3),
-      ratioWithSplashHold: +rawRatio.toFixed(3),
-      target: TARGET_RATIO,
-      within: ratio <= TARGET_RATIO,
-      splashPaintWithin: splashPaint < SPLASH_PAINT_TARGET_MS,
-      loads: { app, bare },
-    };
-    mkdirSync(join(root, 'bench', 'results'), { recursive: true });
-    writeFileSync(
-      join(root, 'bench', 'results', 'start.json'),
-      JSON.stringify(result, null, 2) + '\n',
+    const splashPaint = figures.web?.app.splashFirstContentfulPaintMs ?? Infinity;
+    const splashPaintWithin = splashPaint < SPLASH_PAINT_TARGET_MS;
+    console.log(
+      `splash first painted after ${splashPaint} ms on slow 4G: ${splashPaintWithin ? 'under' : 'NOT under'} ${SPLASH_PAINT_TARGET_MS} ms`,
     );
 
-    console.log(
-      `conditions: CPU ${CPU_SLOWDOWN}x slower, ${NETWORK.latency} ms, 1.6 Mbit/s down; median of ${RUNS} cold loads`,
-    );
-    console.log(`bare Ionic app: router outlet in place after ${round(bareUsable)} ms`);
-    console.log(
-      `Velto Occupant: sign-in usable after ${round(appUsable)} ms, of which ${SPLASH_HOLD_MS} ms the splash hold`,
-    );
-    console.log(
-      `ratio to the bare app: ${result.ratio} without the splash hold (${result.ratioWithSplashHold} with it)`,
-    );
-    console.log(`target: at most ${TARGET_RATIO}: ${result.within ? 'within' : 'MISSED'}`);
-    console.log(
-      `splash first painted after ${round(splashPaint)} ms: ${result.splashPaintWithin ? 'under' : 'NOT under'} ${SPLASH_PAINT_TARGET_MS} ms`,
-    );
+    if (process.argv.includes('--save')) {
+      const result = {
+        date: new Date().toISOString(),
+        runs: RUNS,
+        splashHoldMs: SPLASH_HOLD_MS,
+        ...figures,
+        splashPaintWithin,
+      };
+      mkdirSync(join(root, 'bench', 'results'), { recursive: true });
+      writeFileSync(
+        join(root, 'bench', 'results', 'start.json'),
+        JSON.stringify(result, null, 2) + '\n',
+      );
+      console.log('figures kept in bench/results/start.json');
+    }
   } finally {
     await browser.close();
     await appServer.close();

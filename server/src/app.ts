@@ -124,6 +124,8 @@ export async function buildApp(
   await app.register(cors, {
     origin: (origin, callback) => callback(null, origin !== undefined && allowed.has(origin)),
     methods: ['GET', 'POST', 'OPTIONS'],
+    // What the app's request pipeline sends; a preflight asking for more is not answered for it.
+    allowedHeaders: ['Authorization', 'Content-Type', 'Velto-Application'],
     exposedHeaders: ['lockout-time-window-minutes'],
     maxAge: 600,
   });

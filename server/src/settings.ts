@@ -25,10 +25,13 @@ export function appOrigin(settings: DemoSettings): string {
   return `http://${reachableHost(settings)}:${settings.appPort}`;
 }
 
-/** The only origins CORS lets in: the app as served, and its loopback names. */
+/** The origins of the phone shells' web views (capacitor.config.ts): Android's, then iOS's. */
+export const PHONE_ORIGINS = ['https://localhost', 'capacitor://localhost'] as const;
+
+/** The only origins CORS lets in: the app as served, its loopback names, and the phone shells. */
 export function appOrigins(settings: DemoSettings): string[] {
   const loopback = [`http://127.0.0.1:${settings.appPort}`, `http://localhost:${settings.appPort}`];
-  return [...new Set([...loopback, appOrigin(settings)])];
+  return [...new Set([...loopback, appOrigin(settings), ...PHONE_ORIGINS])];
 }
 
 function port(env: NodeJS.ProcessEnv, name: string, fallback: number): number {

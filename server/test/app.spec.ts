@@ -88,13 +88,46 @@ describe('CORS and request limits', () => {
     },
   );
 
-  it.each(['http://evil.example', 'http://127.0.0.1:8200', 'http://localhost:9999', 'null'])(
-    'refuses the foreign origin %s',
-    async (origin) => {
-      const answer = await preflight(origin);
-      expect(answer.headers['access-control-allow-origin']).toBeUndefined();
-    },
-  );
+  // One route of each service: the phone shells call all four from their own web view origins.
+  it.each(
+    ['https://localhost', 'capacitor://localhost'].flatMap((origin) =>
+      [
+        '/identity/api/v1/user/login',
+        '/account/api/v1/user/validateEmail',
+        '/haystack/v2/read/',
+        '/messaging/messages?channels=veltohq',
+      ].map((url) => [origin, url]),
+    ),
+  )('answers the phone shell at %s for %s with the headers the app sends', async (origin, url) => {
+    const answer = await h.demo.app.inject({
+      method: 'OPTIONS',
+      url,
+      headers: {
+        origin,
+        'access-control-request-method': url.startsWith('/messaging') ? 'GET' : 'POST',
+        'access-control-request-headers': 'authorization,content-type,velto-application',
+      },
+    });
+    expect(answer.headers['access-control-allow-origin']).toBe(origin);
+    const allowed = String(answer.headers['access-control-allow-headers']).toLowerCase();
+    for (const header of ['authorization', 'content-type', 'velto-application']) {
+      expect(allowed.split(',').map((h) => h.trim())).toContain(header);
+    }
+  });
+
+  it.each([
+    'http://evil.example',
+    'http://127.0.0.1:8200',
+    'http://localhost:9999',
+    'null',
+    'http://localhost',
+    'https://localhost:8443',
+    'capacitor://evil.example',
+    'ionic://localhost',
+  ])('refuses the foreign origin %s', async (origin) => {
+    const answer = await preflight(origin);
+    expect(answer.headers['access-control-allow-origin']).toBeUndefined();
+  });
 
   it('refuses a reseed posted from a foreign page', async () => {
     const answer = await h.demo.app.inject({

@@ -152,6 +152,19 @@ describe('live update stream', () => {
     expect(response.status).toBe(status);
   });
 
+  it.each(['https://localhost', 'capacitor://localhost'])(
+    'lets the phone shell at %s read the stream',
+    async (origin) => {
+      const stream = await open('/messaging/messages?channels=veltohq', { origin });
+      try {
+        expect(stream.response.status).toBe(200);
+        expect(stream.response.headers.get('access-control-allow-origin')).toBe(origin);
+      } finally {
+        stream.close();
+      }
+    },
+  );
+
   it('lets no foreign origin read the stream', async () => {
     const stream = await open('/messaging/messages?channels=veltohq', {
       origin: 'http://evil.example',

@@ -5,6 +5,7 @@ import { NavController, provideIonicAngular } from '@ionic/angular';
 
 import { AppComponent, BIOMETRIC_PROMPT } from './app.component';
 import { ToastService } from './shell/feedback/toast.service';
+import { APP_EXIT, MemoryAppExit } from './shell/platform/app-exit';
 import { BIOMETRIC, MemoryBiometric } from './shell/platform/biometric';
 import { DEVICE_PLATFORM, MemoryDevicePlatform } from './shell/platform/device';
 import { MemoryNetwork, NETWORK } from './shell/platform/network';
@@ -33,9 +34,13 @@ describe('AppComponent start-up', () => {
   let statusBar: WebStatusBar;
   let warningToast: ReturnType<typeof vi.fn>;
   let navigateRoot: ReturnType<typeof vi.spyOn>;
+  let device: MemoryDevicePlatform;
+  let appExit: MemoryAppExit;
 
   beforeEach(() => {
     vi.useFakeTimers();
+    device = new MemoryDevicePlatform('ios');
+    appExit = new MemoryAppExit();
     storage = new MemoryStorageService();
     biometric = new MemoryBiometric();
     network = new MemoryNetwork();
@@ -48,9 +53,11 @@ describe('AppComponent start-up', () => {
           { path: 'login', component: BlankPage },
           { path: 'zones', component: BlankPage, canActivate: [AuthGuard] },
           { path: 'network', component: BlankPage, canActivate: [AuthGuard] },
+          { path: 'profile', component: BlankPage, canActivate: [AuthGuard] },
         ]),
         { provide: StorageService, useValue: storage },
-        { provide: DEVICE_PLATFORM, useValue: new MemoryDevicePlatform('ios') },
+        { provide: DEVICE_PLATFORM, useValue: device },
+        { provide: APP_EXIT, useValue: appExit },
         { provide: BIOMETRIC, useValue: biometric },
         { provide: NETWORK, useValue: network },
         { provide: STATUS_BAR, useValue: statusBar },
@@ -199,5 +206,53 @@ describe('AppComponent start-up', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(url()).toBe('/network');
     expect(navigateRoot).toHaveBeenCalledTimes(3);
+  });
+
+  /** Presses the hardware back button as Ionic does: handlers by priority, each may hand on. */
+  async function pressBack(): Promise<void> {
+    const handlers: { priority: number; handler: (next: () => void) => unknown }[] = [];
+    document.dispatchEvent(
+      new CustomEvent('ionBackButton', {
+        detail: {
+          register: (priority: number, handler: (next: () => void) => unknown) =>
+            handlers.push({ priority, handler }),
+        },
+      }),
+    );
+    handlers.sort((a, b) => b.priority - a.priority);
+    const run = (i: number): void => void handlers[i]?.handler(() => run(i + 1));
+    run(0);
+    await vi.advanceTimersByTimeAsync(0);
+  }
+
+  it.each([
+    ['android', 1],
+    ['ios', 0],
+  ] as const)(
+    'the back button on the first screen on %s leaves the app %i time(s)',
+    async (platform, exits) => {
+      device.platform = platform;
+      await storage.set('user', record());
+      await start();
+      expect(url()).toBe('/zones');
+      await pressBack();
+      expect(appExit.exits).toBe(exits);
+      expect(url()).toBe('/zones');
+    },
+  );
+
+  it('the back button on a screen opened forward goes back to the one below', async () => {
+    device.platform = 'android';
+    await storage.set('user', record());
+    await start();
+    await TestBed.inject(NavController).navigateForward('/profile');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(url()).toBe('/profile');
+
+    await pressBack();
+    expect(url()).toBe('/zones');
+    expect(appExit.exits).toBe(0);
+    await pressBack();
+    expect(appExit.exits).toBe(1);
   });
 });

@@ -5,14 +5,17 @@ import {
   OnInit,
   inject,
   signal,
+  viewChild,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { NavController } from '@ionic/angular/nav-controller';
+import { Platform } from '@ionic/angular/platform';
 
 import { ToastService } from './shell/feedback/toast.service';
 import { NetworkService } from './shell/offline/network.service';
+import { APP_EXIT } from './shell/platform/app-exit';
 import { BIOMETRIC } from './shell/platform/biometric';
 import { DEVICE_PLATFORM } from './shell/platform/device';
 import { STATUS_BAR } from './shell/platform/status-bar';
@@ -25,6 +28,11 @@ import { PageTranslatorService } from './shell/translation/page-translator.servi
 import { UserService } from './shell/user/user.service';
 
 export const SPLASH_AFTER_PUBLICATION_MS = 1000;
+/**
+ * Below Ionic's own handlers of the hardware back button: open overlays and the menu close first,
+ * then the navigation controller (priority 0) goes back a screen when there is one.
+ */
+export const LEAVE_AT_FIRST_SCREEN_PRIORITY = -1;
 
 export const BIOMETRIC_PROMPT = {
   title: 'Authenticate',
@@ -60,6 +68,9 @@ export class AppComponent implements OnInit {
   private readonly destroyRef = inject(DestroyRef);
   private readonly signInEmail = inject(SignInEmail);
   private readonly splash = signal(true);
+  private readonly ionicPlatform = inject(Platform);
+  private readonly appExit = inject(APP_EXIT);
+  private readonly outlet = viewChild.required(IonRouterOutlet);
 
   readonly translatorContainerId = TRANSLATOR_CONTAINER_ID;
   readonly showSplash = this.splash.asReadonly();
@@ -117,6 +128,7 @@ export class AppComponent implements OnInit {
   }
 
   private onPlatformReady(): void {
+    this.leaveAppAtFirstScreen();
     this.statusBar
       .setStyle('default')
       .catch((error: unknown) => console.warn('Status bar style not set', error));
@@ -126,6 +138,21 @@ export class AppComponent implements OnInit {
     void this.auth.isLoggedIn();
     // Start-up never waits for the translator: without it the pages stay English.
     void this.translator.load(TRANSLATOR_CONTAINER_ID);
+  }
+
+  /**
+   * Android's back button on a screen with nothing to go back to (sign-in, zones, offline) leaves
+   * the app, as it does in other apps; Ionic alone would keep the user on that screen.
+   */
+  private leaveAppAtFirstScreen(): void {
+    if (this.platform.getPlatform() !== 'android') return;
+    const subscription = this.ionicPlatform.backButton.subscribeWithPriority(
+      LEAVE_AT_FIRST_SCREEN_PRIORITY,
+      () => {
+        if (!this.outlet().canGoBack()) void this.appExit.exitApp();
+      },
+    );
+    this.destroyRef.onDestroy(() => subscription.unsubscribe());
   }
 
   private async onPublication(record: UserRecord | null): Promise<void> {

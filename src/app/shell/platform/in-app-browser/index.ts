@@ -1,6 +1,10 @@
 import { InjectionToken } from '@angular/core';
 import { Capacitor, PluginListenerHandle } from '@capacitor/core';
-import { DefaultWebViewOptions, InAppBrowser } from '@capacitor/inappbrowser';
+import {
+  DefaultWebViewOptions,
+  InAppBrowser,
+  InAppBrowserPlugin as NativeInAppBrowserPlugin,
+} from '@capacitor/inappbrowser';
 
 import {
   InAppBrowserEvent,
@@ -24,6 +28,13 @@ export { PopupInAppBrowser, REDIRECT_CHANNEL } from './web';
  * - the plugin reports no load failures; a failed `openInWebView` → `loaderror` (code -1).
  */
 export class CapacitorInAppBrowser implements InAppBrowserPlugin {
+  constructor(
+    private readonly native: Pick<
+      NativeInAppBrowserPlugin,
+      'addListener' | 'openInWebView' | 'close'
+    > = InAppBrowser,
+  ) {}
+
   redirectUri(configured: string): string {
     return configured;
   }
@@ -42,30 +53,32 @@ export class CapacitorInAppBrowser implements InAppBrowserPlugin {
       await Promise.all(removing.map((handle) => handle.remove()));
     };
     handles = await Promise.all([
-      InAppBrowser.addListener('browserPageNavigationCompleted', (data) =>
+      this.native.addListener('browserPageNavigationCompleted', (data) =>
         listener({ type: 'loadstart', url: data.url ?? '' }),
       ),
-      InAppBrowser.addListener('browserClosed', () => {
+      this.native.addListener('browserClosed', () => {
         void stop();
         listener({ type: 'exit' });
       }),
     ]);
-    InAppBrowser.openInWebView({
-      url,
-      options: {
-        ...DefaultWebViewOptions,
-        showURL: named['location'] !== 'no',
-        clearCache: named['clearcache'] === 'yes',
-        clearSessionCache: named['clearsessioncache'] === 'yes',
-      },
-    }).catch((error: unknown) => {
-      void stop();
-      listener({ type: 'loaderror', url, code: -1, message: String(error) });
-    });
+    this.native
+      .openInWebView({
+        url,
+        options: {
+          ...DefaultWebViewOptions,
+          showURL: named['location'] !== 'no',
+          clearCache: named['clearcache'] === 'yes',
+          clearSessionCache: named['clearsessioncache'] === 'yes',
+        },
+      })
+      .catch((error: unknown) => {
+        void stop();
+        listener({ type: 'loaderror', url, code: -1, message: String(error) });
+      });
     return {
       close: async () => {
         await stop();
-        await InAppBrowser.close();
+        await this.native.close();
       },
     };
   }

@@ -1,0 +1,5 @@
+package com.velto.occupant;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

@@ -1,0 +1,2 @@
+/** The demo services' origin as the phone-demo build should reach them (VELTO_PHONE_DEMO_ORIGIN). */
+export function demoOrigin(env?: NodeJS.ProcessEnv): string;
