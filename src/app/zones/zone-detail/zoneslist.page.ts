@@ -10,7 +10,13 @@ import {
   IonToolbar,
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
-import { chevronBackOutline, chevronForwardOutline, ellipsisVertical } from 'ionicons/icons';
+import {
+  add,
+  chevronBackOutline,
+  chevronForwardOutline,
+  ellipsisVertical,
+  remove,
+} from 'ionicons/icons';
 
 import { SiteService } from '../../building/haystack/site.service';
 import { MessagingService } from '../../building/messaging/messaging.service';
@@ -95,7 +101,7 @@ export class ZoneslistPage {
   private shownOnce = false;
 
   constructor() {
-    addIcons({ chevronBackOutline, chevronForwardOutline, ellipsisVertical });
+    addIcons({ add, chevronBackOutline, chevronForwardOutline, ellipsisVertical, remove });
     this.zone.open();
   }
 
