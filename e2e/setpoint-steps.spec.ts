@@ -1,26 +1,9 @@
-import type { Page } from '@playwright/test';
 import { expectNoAxeViolations } from './axe';
 import { expect, test, type Demo } from './fixtures';
-import { levelNine, openZone } from './zone-dial';
+import { levelNine, openZone, recordWriteStates } from './zone-dial';
 
 const OCCUPANT = 'occupant@velto.example';
 const STEP_BUTTONS = ['Lower heating', 'Raise heating', 'Lower cooling', 'Raise cooling'];
-
-/** Every text the write state's live region showed, from now on. */
-async function recordStates(page: Page): Promise<() => Promise<string[]>> {
-  await page.evaluate(() => {
-    const region = document.querySelector('app-zoneslist .write-state [role="status"]');
-    const seen: string[] = [];
-    (window as unknown as { stepStates: string[] }).stepStates = seen;
-    if (!region) return;
-    new MutationObserver(() => seen.push(region.textContent?.trim() ?? '')).observe(region, {
-      childList: true,
-      characterData: true,
-      subtree: true,
-    });
-  });
-  return () => page.evaluate(() => (window as unknown as { stepStates: string[] }).stepStates);
-}
 
 async function lobbyHeld(demo: Demo, email: string, point: string): Promise<(number | null)[]> {
   const token = await demo.token(email);
@@ -51,7 +34,7 @@ test('the step buttons move a setpoint half a degree a press and save the presse
   });
 
   await test.step('three presses of "Raise heating" push cooling along and write once', async () => {
-    const states = await recordStates(page);
+    const states = await recordWriteStates(page);
     const raise = page.getByRole('button', { name: 'Raise heating' });
     for (let i = 0; i < 3; i++) await raise.click();
     // The zone's gap is 3: heating 71.5 takes cooling from 74 to 74.5.

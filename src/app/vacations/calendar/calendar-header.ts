@@ -1,4 +1,10 @@
-import { ChangeDetectionStrategy, Component, Injectable, inject } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  Injectable,
+  ViewEncapsulation,
+  inject,
+} from '@angular/core';
 import { DateAdapter, MAT_DATE_FORMATS } from '@angular/material/core';
 import {
   MatCalendar,
@@ -61,5 +67,15 @@ export class ShownPeriodIntl extends MatDatepickerIntl {
   changeDetection: ChangeDetectionStrategy.OnPush,
   providers: [{ provide: MatDatepickerIntl, useClass: ShownPeriodIntl }],
   template: '<mat-calendar-header></mat-calendar-header>',
+  // The header's tooltips ("Next month") open in the overlay container at the end of the page,
+  // outside the editor's colours; without a Material theme they would have no background.
+  // Loaded with the calendar, as only it shows them.
+  encapsulation: ViewEncapsulation.None,
+  styles: `
+    .mat-mdc-tooltip {
+      --mat-tooltip-container-color: #f4f5f8;
+      --mat-tooltip-supporting-text-color: #141414;
+    }
+  `,
 })
 export class CalendarHeader {}

@@ -89,6 +89,15 @@ export class ZoneslistPage {
   readonly setpoints = this.zone.setpoints;
   readonly valuesMayBeStale = this.zone.valuesMayBeStale;
 
+  /** The step buttons beside the dial, heating first as on the dial's scale. */
+  readonly stepPairs = (['heating', 'cooling'] as const).map((kind) => ({
+    kind,
+    buttons: [
+      { step: 'down', name: `Lower ${kind}`, icon: 'remove' },
+      { step: 'up', name: `Raise ${kind}`, icon: 'add' },
+    ] as const,
+  }));
+
   readonly prevDisabled = computed(() => this.slidedIndex() <= 1);
   readonly nextDisabled = computed(() => this.slidedIndex() >= this.zonesList().length);
   readonly kind = computed<ZoneKind>(() =>
