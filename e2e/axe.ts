@@ -11,6 +11,10 @@ const BLOCKING = new Set(['critical', 'serious']);
  */
 export async function expectNoAxeViolations(page: Page, screen: string): Promise<void> {
   const { violations } = await new AxeBuilder({ page })
+    // Experimental, so off unless asked for: a control whose name does not begin with the text
+    // it shows cannot be reached by saying what one sees. (Set before the tags, which `options`
+    // would replace.)
+    .options({ rules: { 'label-content-name-mismatch': { enabled: true } } })
     .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'])
     .analyze();
   const blocking = violations

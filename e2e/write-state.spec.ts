@@ -1,25 +1,8 @@
-import type { Page } from '@playwright/test';
 import { expect, test, type Demo } from './fixtures';
-import { holdHeatingAt, levelNine, openZone } from './zone-dial';
+import { holdHeatingAt, levelNine, openZone, recordWriteStates as recordStates } from './zone-dial';
 
 const OPEN_OFFICE_HEATING = 'veltohq.openoffice.vav1.desiredTempHeating';
 const USER = 'occupant@velto.example';
-
-/** Every text the write state's live region showed, from now on. */
-async function recordStates(page: Page): Promise<() => Promise<string[]>> {
-  await page.evaluate(() => {
-    const region = document.querySelector('app-zoneslist .write-state [role="status"]');
-    const seen: string[] = [];
-    (window as unknown as { writeStates: string[] }).writeStates = seen;
-    if (!region) return;
-    new MutationObserver(() => seen.push(region.textContent?.trim() ?? '')).observe(region, {
-      childList: true,
-      characterData: true,
-      subtree: true,
-    });
-  });
-  return () => page.evaluate(() => (window as unknown as { writeStates: string[] }).writeStates);
-}
 
 async function heatingHeld(demo: Demo): Promise<number | null> {
   return levelNine(demo, await demo.token(USER), OPEN_OFFICE_HEATING);

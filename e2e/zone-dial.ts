@@ -53,3 +53,19 @@ export async function holdHeatingAt(
   }
   return { release: () => page.mouse.up() };
 }
+
+/** Every text the zone screen's write state showed, from now on. */
+export async function recordWriteStates(page: Page): Promise<() => Promise<string[]>> {
+  await page.evaluate(() => {
+    const region = document.querySelector('app-zoneslist .write-state [role="status"]');
+    const seen: string[] = [];
+    (window as unknown as { writeStates: string[] }).writeStates = seen;
+    if (!region) return;
+    new MutationObserver(() => seen.push(region.textContent?.trim() ?? '')).observe(region, {
+      childList: true,
+      characterData: true,
+      subtree: true,
+    });
+  });
+  return () => page.evaluate(() => (window as unknown as { writeStates: string[] }).writeStates);
+}

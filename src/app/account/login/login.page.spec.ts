@@ -314,6 +314,18 @@ describe('LoginPage', () => {
     expect(shown.textContent?.trim()).toBe(note);
   });
 
+  it('shows only the note when the lookup also answers that no account was found', async () => {
+    await open();
+    await lookUp({
+      error: true,
+      msg: 'No account found for this email address',
+      strategy: 'googleAd',
+    });
+    const shown = fixture.nativeElement.querySelector('[role="alert"]') as HTMLElement;
+    expect(shown.textContent?.trim()).toBe(GOOGLE_NOT_OFFERED);
+    expect(toast.showToast).not.toHaveBeenCalled();
+  });
+
   it.each([
     ['no strategy yet: the lookup', {}, `${account}/user/validateEmail`],
     ['"pass": the sign-in', { error: false, strategy: 'pass' }, `${identity}/user/login`],

@@ -34,6 +34,7 @@ import {
   SIGN_UP,
   passwordRule,
   stepAfterLookup,
+  lookupToast,
   strategyEnum,
   strategyOf,
 } from './sign-in-strategy';
@@ -117,7 +118,8 @@ export class SignInFlow {
       .subscribe({
         next: (answer) => {
           this.enableDiableLoader(false);
-          if (answer?.error) this.showToast(answer.msg || SOMETHING_WENT_WRONG);
+          const toast = lookupToast(answer, SOMETHING_WENT_WRONG);
+          if (toast) this.showToast(toast);
           this._showPwd.set(false);
           const strategy = strategyOf(answer);
           this.applyStrategy(strategy);

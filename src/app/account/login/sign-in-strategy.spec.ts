@@ -5,6 +5,7 @@ import {
   SIGN_UP,
   STRATEGY_NOT_OFFERED,
   goAction,
+  lookupToast,
   passwordRule,
   showFieldsOnStrategy,
   stepAfterLookup,
@@ -33,6 +34,29 @@ describe('sign-in strategy rules', () => {
     ['samlAd', STRATEGY_NOT_OFFERED],
   ])('explains strategy "%s" with %s', (strategy, note) => {
     expect(strategyNote(strategy)).toBe(note);
+  });
+
+  it.each([
+    ['an answer without error', { error: false, strategy: password }, null],
+    [
+      'an error',
+      { error: true, msg: 'No account found for this email address' },
+      'No account found for this email address',
+    ],
+    ['an error without text', { error: true }, 'fallback'],
+    [
+      'a Google account',
+      { error: true, msg: 'No account found for this email address', strategy: google },
+      null,
+    ],
+    ['an unknown strategy', { error: true, msg: 'Not here', strategy: 'samlAd' }, null],
+    [
+      'an error with a usable strategy',
+      { error: true, msg: 'Check your account', strategy: ms },
+      'Check your account',
+    ],
+  ])('toasts the lookup answer of %s as %j', (_case, answer, toast) => {
+    expect(lookupToast(answer, 'fallback')).toBe(toast);
   });
 
   it.each([

@@ -24,6 +24,17 @@ export function strategyNote(strategy: string): string | null {
   return strategy === strategyEnum.google ? GOOGLE_NOT_OFFERED : STRATEGY_NOT_OFFERED;
 }
 
+/**
+ * The text a lookup's answer shows as a toast, or null. An answer that names a strategy this
+ * app cannot sign in with may also carry an error ("No account found for this email address":
+ * there is no account of this app's kind); the screen's own note says what the user can do, and
+ * the service's text beside it would contradict it.
+ */
+export function lookupToast(answer: ValidateEmailResponse | null, fallback: string): string | null {
+  if (!answer?.error || strategyNote(strategyOf(answer))) return null;
+  return answer.msg || fallback;
+}
+
 /** Whether the part of the form named `key` shows for the strategy found. */
 export function showFieldsOnStrategy(strategy: string, key: string): boolean {
   if (!strategy) return false;

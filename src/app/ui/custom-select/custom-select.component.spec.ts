@@ -4,6 +4,7 @@ import { provideIonicAngular } from '@ionic/angular';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
+import { searchOptions } from './option-fields';
 import { openCustomSelect } from './open-custom-select';
 
 const units = [
@@ -114,5 +115,66 @@ describe('openCustomSelect', () => {
     });
     close(modal);
     expect(await result).toBeUndefined();
+  });
+
+  describe('a list longer than 20 rows', () => {
+    const countries = [
+      { displayName: 'Réunion (+262)', iso: 'RE' },
+      { displayName: 'Rwanda (+250)', iso: 'RW' },
+      { displayName: 'United Kingdom (+44)', iso: 'GB' },
+      ...Array.from({ length: 18 }, (_, i) => ({
+        displayName: `Land ${i} (+9${i})`,
+        iso: `L${i}`,
+      })),
+    ];
+
+    it.each([
+      ['a name without its accent', 'reunion', ['RE']],
+      ['a name in capitals, in part', 'UNITED k', ['GB']],
+      ['a calling code', '44', ['GB']],
+      ['a calling code with its plus', '+25', ['RW']],
+      ['nothing', '  ', countries.map((c) => c.iso)],
+      ['what no row holds', 'atlantis', []],
+    ])('finds the rows by %s', (_name, search, isos) => {
+      const found = searchOptions(countries, 'displayName', search);
+      expect(found.map((i) => countries[i].iso)).toEqual(isos);
+    });
+
+    it('filters as the user types and still resolves with the row tapped', async () => {
+      const { modal, radios, result } = await open({
+        data: countries,
+        header: 'Country',
+        key: 'displayName',
+        valuekey: 'iso',
+        selectedValue: 'GB',
+      });
+      const search = modal.querySelector<HTMLInputElement>('input[type="search"]')!;
+      expect(search.getAttribute('aria-label')).toBe('Search');
+      search.value = '44';
+      search.dispatchEvent(new Event('input'));
+      await expect.poll(() => radios().length).toBe(1);
+      expect(radios()[0].getAttribute('aria-checked')).toBe('true');
+      search.value = 'zz';
+      search.dispatchEvent(new Event('input'));
+      await expect
+        .poll(() => modal.querySelector('[role="status"]')?.textContent?.trim())
+        .toBe('No matches');
+      search.value = 'rwa';
+      search.dispatchEvent(new Event('input'));
+      await expect
+        .poll(() => radios().map((r) => r.textContent?.trim()))
+        .toEqual(['Rwanda (+250)']);
+      radios()[0].click();
+      expect(await result).toBe(countries[1]);
+    });
+
+    it('offers no search on a list of 20 rows', async () => {
+      const { modal } = await open({
+        data: countries.slice(0, 20),
+        header: 'Country',
+        key: 'displayName',
+      });
+      expect(modal.querySelector('input[type="search"]')).toBeNull();
+    });
   });
 });

@@ -4,11 +4,18 @@ import {
   Input,
   ViewEncapsulation,
   inject,
+  signal,
 } from '@angular/core';
 import { IonButton } from '@ionic/angular';
 import { IonModalToken } from '@ionic/angular/common';
 
-import { CHOSEN_ROLE, optionLabel, selectedIndex } from './option-fields';
+import {
+  CHOSEN_ROLE,
+  SEARCH_ABOVE,
+  optionLabel,
+  searchOptions,
+  selectedIndex,
+} from './option-fields';
 
 /**
  * The modal list of choices: a capitalised title with a close icon, one radio row per option.
@@ -29,6 +36,7 @@ import { CHOSEN_ROLE, optionLabel, selectedIndex } from './option-fields';
   encapsulation: ViewEncapsulation.None,
   template: `
     <div class="custom-select-box" [class.notranslate]="!translate">
+      @let rows = shown();
       <div class="custom-select-header">
         <h2 class="custom-select-title" [id]="titleId">{{ (header ?? '').toUpperCase() }}</h2>
         <ion-button
@@ -43,23 +51,42 @@ import { CHOSEN_ROLE, optionLabel, selectedIndex } from './option-fields';
           </svg>
         </ion-button>
       </div>
+      @if (searchable()) {
+        <div class="custom-select-search">
+          <input
+            type="search"
+            aria-label="Search"
+            placeholder="Search"
+            autocomplete="off"
+            enterkeyhint="search"
+            [value]="search()"
+            (input)="onSearch($event)"
+          />
+        </div>
+      }
       <div class="custom-select-list" role="radiogroup" [attr.aria-labelledby]="titleId">
         <!-- Looked up once per check, not twice per row: a country list has hundreds of rows. -->
         @let chosenIndex = chosen();
-        @for (option of data ?? []; track $index) {
+        @let options = data ?? [];
+        @for (index of rows; track index) {
           <button
             type="button"
             role="radio"
             class="custom-select-row"
-            [class.custom-select-chosen]="$index === chosenIndex"
-            [attr.aria-checked]="$index === chosenIndex"
-            (click)="choose($index)"
+            [class.custom-select-chosen]="index === chosenIndex"
+            [attr.aria-checked]="index === chosenIndex"
+            (click)="choose(index)"
           >
             <span class="custom-select-mark" aria-hidden="true"></span>
-            <span class="custom-select-label">{{ label(option) }}</span>
+            <span class="custom-select-label">{{ label(options[index]) }}</span>
           </button>
         }
       </div>
+      @if (searchable()) {
+        <p class="custom-select-count" role="status">
+          {{ rows.length === 0 ? 'No matches' : '' }}
+        </p>
+      }
     </div>
   `,
   styles: `
@@ -110,8 +137,34 @@ import { CHOSEN_ROLE, optionLabel, selectedIndex } from './option-fields';
       stroke-width: 2;
       stroke-linecap: round;
     }
+    .custom-select-search {
+      padding: 8px 16px;
+      border-bottom: 1px solid var(--ion-color-light-shade, #d7d8da);
+    }
+    .custom-select-search input {
+      box-sizing: border-box;
+      width: 100%;
+      min-height: 44px;
+      padding: 0 12px;
+      border: 1px solid var(--ion-color-medium, #92949c);
+      border-radius: 6px;
+      background: none;
+      color: inherit;
+      font: inherit;
+    }
+    .custom-select-search input:focus-visible {
+      outline: 2px solid var(--ion-color-primary, #1d6fb8);
+      outline-offset: 0;
+    }
     .custom-select-list {
       overflow-y: auto;
+    }
+    .custom-select-count {
+      margin: 0;
+      padding: 0 16px;
+    }
+    .custom-select-count:not(:empty) {
+      padding-block: 12px;
     }
     .custom-select-row {
       display: flex;
@@ -159,6 +212,20 @@ export class CustomSelectComponent {
 
   readonly titleId = `custom-select-title-${CustomSelectComponent.nextId++}`;
   private closing = false;
+  protected readonly search = signal('');
+
+  searchable(): boolean {
+    return (this.data?.length ?? 0) > SEARCH_ABOVE;
+  }
+
+  /** Positions of the rows shown: those the search finds, or all without a search field. */
+  shown(): number[] {
+    return searchOptions(this.data ?? [], this.key, this.searchable() ? this.search() : '');
+  }
+
+  onSearch(event: Event): void {
+    this.search.set((event.target as HTMLInputElement).value);
+  }
 
   /** Index of the row shown as chosen; none when `selectedValue` identifies no option. */
   chosen(): number | undefined {

@@ -28,3 +28,24 @@ export function selectedIndex(
   if (selectedValue === undefined || selectedValue === null) return -1;
   return options.findIndex((option) => optionValue(option, valuekey) === selectedValue);
 }
+
+/** Lists longer than this get a search field: a short list is quicker read than searched. */
+export const SEARCH_ABOVE = 20;
+
+function folded(text: string): string {
+  return text.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase().replace(/\s+/g, ' ');
+}
+
+/**
+ * The positions of the options whose label holds the search text, ignoring case and accents
+ * ("reunion" finds "Réunion"); a row labelled with its calling code ("(+44)") is found by "44"
+ * and by "+44". An empty search keeps every row.
+ */
+export function searchOptions(options: readonly unknown[], key: string, search: string): number[] {
+  const wanted = folded(search.trim());
+  const positions: number[] = [];
+  options.forEach((option, index) => {
+    if (!wanted || folded(optionLabel(option, key)).includes(wanted)) positions.push(index);
+  });
+  return positions;
+}

@@ -116,6 +116,41 @@ describe('CalendarComponent', () => {
     Settings.defaultZone = 'system';
   });
 
+  it('marks the days the zone’s vacations hold and names them with the vacation', async () => {
+    vi.useRealTimers();
+    const audit: VacationItem = {
+      ...REFIT,
+      id: 'lobby.vac2',
+      name: 'Audit',
+      dateStart: '2027-01-12T00:00:00-05:00',
+      dateEnd: '2027-01-13T23:59:59-05:00',
+    };
+    openEdit([zone('lobby', { vacations: [REFIT, audit] })]);
+    await fixture.whenStable();
+    const root = fixture.nativeElement as HTMLElement;
+    const cell = (name: string) => root.querySelector(`button[aria-label="${name}"]`);
+    for (const date of ['January 12, 2027', 'January 13, 2027']) {
+      expect(cell(`${date}, Audit`)?.classList).toContain('booked-day');
+    }
+    // The vacation being edited books nothing: its days do not clash with it.
+    expect(cell('January 5, 2027')?.classList).not.toContain('booked-day');
+    expect(cell('January 14, 2027')?.classList).not.toContain('booked-day');
+  });
+
+  it('names the period button by what it shows, then by the action', async () => {
+    vi.useRealTimers();
+    openEdit([zone('lobby', { vacations: [REFIT] })]);
+    await fixture.whenStable();
+    const root = fixture.nativeElement as HTMLElement;
+    const period = () => root.querySelector<HTMLButtonElement>('.mat-calendar-period-button')!;
+    expect(period().textContent?.trim()).toBe('JAN 2027');
+    expect(period().getAttribute('aria-label')).toBe('JAN 2027, Choose month and year');
+    period().click();
+    await fixture.whenStable();
+    expect(period().textContent?.trim()).toBe('2016 – 2039');
+    expect(period().getAttribute('aria-label')).toBe('2016 – 2039, Choose date');
+  });
+
   describe('missing inputs', () => {
     it.each([
       ['no name', () => undefined, 'Please enter the vacation name'],

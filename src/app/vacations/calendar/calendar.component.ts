@@ -14,6 +14,7 @@ import {
   DefaultMatCalendarRangeStrategy,
   MAT_DATE_RANGE_SELECTION_STRATEGY,
   MatCalendar,
+  type MatCalendarCellClassFunction,
 } from '@angular/material/datepicker';
 import { MAT_LUXON_DATE_FORMATS, provideLuxonDateAdapter } from '@angular/material-luxon-adapter';
 import {
@@ -40,7 +41,9 @@ import { TrimDirective } from '../../ui/trim/trim.directive';
 import { AlertService } from '../../shell/feedback/alert.service';
 import { LoaderService } from '../../shell/feedback/loader.service';
 import { getIANATimeZone } from '../../building/time/haystack-timezone-map';
-import { SiteDayAdapter } from './site-day-adapter';
+import { DAY_NAME_FORMAT, SiteDayAdapter } from './site-day-adapter';
+import { bookedDays } from './booked-days';
+import { CalendarHeader } from './calendar-header';
 import {
   EDIT_VACATION,
   type PendingVacation,
@@ -64,7 +67,7 @@ export { SITE_ROW_DELAY_MS } from './vacation-choices';
 /** Days read out in full ("January 5, 2027"): a screen reader names each day button so. */
 const CALENDAR_FORMATS = {
   ...MAT_LUXON_DATE_FORMATS,
-  display: { ...MAT_LUXON_DATE_FORMATS.display, dateA11yLabel: 'DDD' },
+  display: { ...MAT_LUXON_DATE_FORMATS.display, dateA11yLabel: DAY_NAME_FORMAT },
 };
 
 /** The full-screen vacation editor: a name, a range of whole days and the zones it applies to. */
@@ -142,6 +145,11 @@ export class CalendarComponent implements OnInit {
   private readonly _isEdit = signal(false);
   readonly isEdit = this._isEdit.asReadonly();
   readonly title = computed(() => editorTitle(this.isEdit()));
+  readonly calendarHeader = CalendarHeader;
+
+  /** Marks the days the zone's vacations already hold, so a clash shows before SAVE. */
+  readonly bookedClass: MatCalendarCellClassFunction<DateTime> = (date, view) =>
+    view === 'month' && this.days.booked.has(date.toISODate() ?? '') ? 'booked-day' : '';
 
   ngOnInit(): void {
     this.zonesList = this.vacationService.getData();
@@ -149,6 +157,7 @@ export class CalendarComponent implements OnInit {
     this.zoneData = own ?? {};
     this.days.siteZone = getIANATimeZone(own?.siteTimezone);
     const item = this.vacationType === EDIT_VACATION ? this.vacationScheduleData : undefined;
+    this.days.booked = bookedDays(this.zoneData, item?.id);
     this._isEdit.set(!!item);
     if (item) this.form.controls.vacationName.setValue(item.name ?? '');
     this.choices.open(this.zonesList, item, own?.siteTimezone);

@@ -4,14 +4,14 @@ import {
   type DeadbandArc,
   type Emission,
   type KnobKind,
+  type MoveOutcome,
   interaction,
-  keyTarget,
   moveSetpoint,
   releaseEmissions,
 } from './dial-drag';
+import { type SetpointStep, sliderKeyStep, stepSetpoint } from '../setpoints/setpoint-step';
 import type { ArcOptions, DialLimits } from './dial-options';
 import { heatingPressText, withUnit } from './dial-text';
-import { arrowStep } from './dial-view';
 
 /** What the grip reads from the dial it moves, and how it hands a move or a release back. */
 export interface GrippedDial {
@@ -92,18 +92,41 @@ export class DialGrip {
   }
 
   onKeyDown(kind: KnobKind, event: KeyboardEvent): void {
-    const direction = arrowStep(event.key);
-    if (!direction) return;
+    const step = sliderKeyStep(event.key);
+    if (!step) return;
     event.preventDefault();
     if (this._held() === null) this.press(kind, 'key');
     if (this._held() !== kind || this.heldBy !== 'key') return;
     this._inDrag.set(true);
-    const from = this.drawn(kind);
-    if (from !== null) this.applyMove(kind, keyTarget(from, direction));
+    const outcome = this.stepOutcome(kind, step);
+    if (outcome) this.applyOutcome(outcome);
   }
 
   onKeyUp(kind: KnobKind, event: KeyboardEvent): void {
-    if (arrowStep(event.key) && this.heldBy === 'key') this.release(kind);
+    if (sliderKeyStep(event.key) && this.heldBy === 'key') this.release(kind);
+  }
+
+  /**
+   * One press of a step button: a whole gesture at once, moved and released through the same
+   * rules and emissions as a drag. Ignored while a knob is held, so a press never fights a drag.
+   */
+  step(kind: KnobKind, step: SetpointStep): void {
+    if (this._held() !== null) return;
+    const outcome = this.stepOutcome(kind, step);
+    if (!outcome) return;
+    if (outcome.heating !== null) this.dial.moveTo('heating', outcome.heating);
+    if (outcome.cooling !== null) this.dial.moveTo('cooling', outcome.cooling);
+    for (const e of releaseEmissions(kind, outcome.pushed, outcome)) this.dial.emit(e);
+  }
+
+  private stepOutcome(kind: KnobKind, step: SetpointStep): MoveOutcome | null {
+    return stepSetpoint(
+      kind,
+      step,
+      { heating: this.dial.drawnHeating(), cooling: this.dial.drawnCooling() },
+      this.dial.limits(),
+      this.dial.heatCooldeadband(),
+    );
   }
 
   onBlur(kind: KnobKind): void {
@@ -127,13 +150,18 @@ export class DialGrip {
   }
 
   private applyMove(kind: KnobKind, target: number): void {
-    const outcome = moveSetpoint(
-      kind,
-      target,
-      { heating: this.dial.drawnHeating(), cooling: this.dial.drawnCooling() },
-      this.dial.limits(),
-      this.dial.heatCooldeadband(),
+    this.applyOutcome(
+      moveSetpoint(
+        kind,
+        target,
+        { heating: this.dial.drawnHeating(), cooling: this.dial.drawnCooling() },
+        this.dial.limits(),
+        this.dial.heatCooldeadband(),
+      ),
     );
+  }
+
+  private applyOutcome(outcome: MoveOutcome): void {
     if (outcome.accepted !== null) {
       this._sliderValue.set(outcome.accepted);
       this._dragText.set(withUnit(outcome.accepted, this.dial.unitText()));

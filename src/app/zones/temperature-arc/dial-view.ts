@@ -1,6 +1,7 @@
 import { KnobKind } from './dial-drag';
 import { Placement } from './dial-geometry';
 import { DialLimits } from './dial-options';
+import { setpointRange } from '../setpoints/setpoint-step';
 
 /** The zone's point data; the dial reads only the top-level `zonehvacMode` slot. */
 export type DialZoneDetails = Readonly<Record<string, unknown>>;
@@ -11,18 +12,6 @@ export function readMode(details: DialZoneDetails | null | undefined): string | 
   const raw = slot && typeof slot === 'object' ? (slot as { val?: unknown }).val : undefined;
   const n = typeof raw === 'number' ? raw : parseFloat(String(raw ?? ''));
   return Number.isFinite(n) ? String(n) : null;
-}
-
-const KEY_STEPS: Readonly<Record<string, 1 | -1>> = {
-  ArrowUp: 1,
-  ArrowRight: 1,
-  ArrowDown: -1,
-  ArrowLeft: -1,
-};
-
-/** The half-degree direction of an arrow key; undefined for any other key. */
-export function arrowStep(key: string): 1 | -1 | undefined {
-  return Object.hasOwn(KEY_STEPS, key) ? KEY_STEPS[key] : undefined;
 }
 
 /** SVG transform of an image whose top-left corner and turn a placement gives. */
@@ -44,13 +33,10 @@ export function sliderAria(
   now: number | null,
   spokenUnit: string,
 ): SliderAria {
-  const [a, b] =
-    kind === 'heating'
-      ? [limits.heatingUserLimitMin, limits.heatingUserLimitMax]
-      : [limits.coolingUserLimitMin, limits.coolingUserLimitMax];
+  const [min, max] = setpointRange(kind, limits);
   return {
-    min: Math.min(a, b),
-    max: Math.max(a, b),
+    min,
+    max,
     now,
     text: now === null ? '' : `${now}${spokenUnit}`,
   };

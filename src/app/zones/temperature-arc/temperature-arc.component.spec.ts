@@ -320,6 +320,41 @@ describe('TemperatureArcComponent', () => {
     expect(emitted.slice(2)).toEqual(['heat 71.5']);
   });
 
+  it('answers Home, End and the page keys as sliders do, within the limits', async () => {
+    const { el, key, emitted } = await setup({ heating: 70, cooling: 77 });
+    const knob = el('heating')!;
+    for (const [k, now] of [
+      ['End', '72'],
+      ['PageDown', '71'],
+      ['Home', '67'],
+      ['PageUp', '68'],
+    ]) {
+      await key(knob, 'keydown', k);
+      await key(knob, 'keyup', k);
+      expect(knob.getAttribute('aria-valuenow')).toBe(now);
+    }
+    expect(emitted).toEqual(['heat 72', 'heat 71', 'heat 67', 'heat 68']);
+  });
+
+  it('emits one step per step press, with the push a drag would make', async () => {
+    const { fixture, el, emitted, settle } = await setup({ heating: 70, cooling: 74 });
+    fixture.componentInstance.step('heating', 'up');
+    await settle();
+    expect(emitted).toEqual(['heat 70.5', 'cool 74.5']);
+    expect(el('cooling')!.getAttribute('aria-valuenow')).toBe('74.5');
+    fixture.componentInstance.step('cooling', 'up');
+    await settle();
+    expect(emitted.slice(2)).toEqual(['cool 75']);
+  });
+
+  it('takes no step press while a knob is held', async () => {
+    const { fixture, emitted, drag, release } = await setup({ heating: 70, cooling: 74 });
+    const knob = await drag('heating', 69.2);
+    fixture.componentInstance.step('cooling', 'up');
+    await release(knob);
+    expect(emitted).toEqual(['heat 69.5']);
+  });
+
   it.each([
     ['NaN', Number.NaN, '--', ''],
     ['Infinity', Number.POSITIVE_INFINITY, '--', ''],

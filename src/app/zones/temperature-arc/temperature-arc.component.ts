@@ -27,6 +27,7 @@ import {
   readNumber,
 } from './dial-options';
 import { DialZoneDetails, readMode } from './dial-view';
+import type { SetpointStep } from '../setpoints/setpoint-step';
 
 type Reading = number | string | null | undefined;
 
@@ -229,5 +230,10 @@ export class TemperatureArcComponent {
 
   onBlur(kind: KnobKind): void {
     this.grip.onBlur(kind);
+  }
+
+  /** One press of a step button beside the dial; emits as a release of that knob would. */
+  step(kind: KnobKind, step: SetpointStep): void {
+    this.grip.step(kind, step);
   }
 }

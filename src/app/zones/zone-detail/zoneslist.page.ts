@@ -10,7 +10,13 @@ import {
   IonToolbar,
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
-import { chevronBackOutline, chevronForwardOutline, ellipsisVertical } from 'ionicons/icons';
+import {
+  add,
+  chevronBackOutline,
+  chevronForwardOutline,
+  ellipsisVertical,
+  remove,
+} from 'ionicons/icons';
 
 import { SiteService } from '../../building/haystack/site.service';
 import { MessagingService } from '../../building/messaging/messaging.service';
@@ -83,6 +89,15 @@ export class ZoneslistPage {
   readonly setpoints = this.zone.setpoints;
   readonly valuesMayBeStale = this.zone.valuesMayBeStale;
 
+  /** The step buttons beside the dial, heating first as on the dial's scale. */
+  readonly stepPairs = (['heating', 'cooling'] as const).map((kind) => ({
+    kind,
+    buttons: [
+      { step: 'down', name: `Lower ${kind}`, icon: 'remove' },
+      { step: 'up', name: `Raise ${kind}`, icon: 'add' },
+    ] as const,
+  }));
+
   readonly prevDisabled = computed(() => this.slidedIndex() <= 1);
   readonly nextDisabled = computed(() => this.slidedIndex() >= this.zonesList().length);
   readonly kind = computed<ZoneKind>(() =>
@@ -95,7 +110,7 @@ export class ZoneslistPage {
   private shownOnce = false;
 
   constructor() {
-    addIcons({ chevronBackOutline, chevronForwardOutline, ellipsisVertical });
+    addIcons({ add, chevronBackOutline, chevronForwardOutline, ellipsisVertical, remove });
     this.zone.open();
   }
 
