@@ -18,6 +18,12 @@ const runners = [
     report: 'server.json',
     kind: 'vitest',
   },
+  {
+    name: 'build',
+    cmd: ['npx', 'vitest', 'run', '--config', 'builders/vitest.config.ts'],
+    report: 'build.json',
+    kind: 'vitest',
+  },
   { name: 'e2e', cmd: ['npx', 'playwright', 'test'], report: 'e2e.json', kind: 'playwright' },
 ];
 
