@@ -62,6 +62,8 @@ test('the password reset passes axe and goes on with Go at both steps', async ({
   await enterPin(page, await demo.latestPin(OCCUPANT));
   await page.keyboard.press('Enter');
   await expect(page.getByText('Set new password.')).toBeVisible();
+  // The check's loading indicator fades out over the step: axe reads the step once it is gone.
+  await expect(page.locator('ion-loading')).toHaveCount(0);
   await expectNoAxeViolations(page, 'the new password step');
   await field(page, 'New Password').fill(NEW_PASSWORD);
   await typeAndGo(page, 'Confirm New Password', NEW_PASSWORD);

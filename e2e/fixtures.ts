@@ -6,6 +6,9 @@ export { expect };
 
 export const DEMO_PASSWORD = 'Velto#2026';
 
+/** The splash stays this long after the app knows whether a session is stored. */
+export const SPLASH_HOLD_MS = 1000;
+
 export interface DemoServer {
   /** Origin of the app, served by the demo services. */
   appUrl: string;
@@ -36,7 +39,10 @@ function decodePayload(token: string): Record<string, unknown> {
   return JSON.parse(Buffer.from(payload, 'base64url').toString('utf8'));
 }
 
-export const test = base.extend<{ demo: Demo; reseed: void }, { demoServer: DemoServer }>({
+export const test = base.extend<
+  { demo: Demo; reseed: void; pageClock: void },
+  { demoServer: DemoServer }
+>({
   demoServer: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
@@ -55,6 +61,17 @@ export const test = base.extend<{ demo: Demo; reseed: void }, { demoServer: Demo
     async ({ demoServer }, use) => {
       const answer = await fetch(`${demoServer.servicesUrl}/dev/reseed`, { method: 'POST' });
       if (!answer.ok) throw new Error(`reseed failed: ${answer.status}`);
+      await use();
+    },
+    { auto: true },
+  ],
+
+  // Every journey runs on the page clock, set to the real time and running with it, so that a
+  // journey can move it past the app's own waits (the splash hold, the quiet periods, the
+  // setpoint batching) instead of sitting them out. A journey may install it anew.
+  pageClock: [
+    async ({ context }, use) => {
+      await context.clock.install({ time: Date.now() });
       await use();
     },
     { auto: true },
@@ -133,11 +150,39 @@ export const test = base.extend<{ demo: Demo; reseed: void }, { demoServer: Demo
         );
         await page.goto('/');
         await page.waitForURL(/\/zones/);
+        await skipSplash(page);
       },
     };
     await use(demo);
   },
 });
+
+/**
+ * Moves the page clock past the splash's hold as soon as it is pending, instead of waiting it
+ * out: the app behaves as if the second had passed.
+ */
+export async function skipSplash(page: Page): Promise<void> {
+  const splash = page.locator('app-root > .splash');
+  await expect(async () => {
+    await page.clock.fastForward(SPLASH_HOLD_MS);
+    await expect(splash).toHaveCount(0, { timeout: 100 });
+  }).toPass({ intervals: [50, 100, 250], timeout: 10_000 });
+}
+
+/**
+ * Stops the page clock: from here on the app's timers run only as far as the journey moves the
+ * clock with `page.clock.runFor()`, until `page.clock.resume()` lets it run with real time again.
+ */
+export async function holdClock(page: Page): Promise<void> {
+  // A little ahead of the page's time, which runs on while the call travels.
+  const now = await page.evaluate(() => Date.now());
+  try {
+    await page.clock.pauseAt(now + 100);
+  } catch {
+    // The page's time was past that already; the clock is stopped all the same, where it was.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1);
+  }
+}
 
 /** Uncaught exceptions in the page fail the journey they happen in (for every test of the file). */
 export function failOnPageErrors(): void {
