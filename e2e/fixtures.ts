@@ -158,13 +158,15 @@ export const test = base.extend<
 });
 
 /**
- * Moves the page clock past the splash's hold as soon as it is pending, instead of waiting it
- * out: the app behaves as if the second had passed.
+ * Runs the page clock past the splash's hold as soon as it is pending, instead of waiting it out:
+ * the app lives through the second, its timers firing in their order, in no time.
  */
 export async function skipSplash(page: Page): Promise<void> {
   const splash = page.locator('app-root > .splash');
   await expect(async () => {
-    await page.clock.fastForward(SPLASH_HOLD_MS);
+    // runFor, not fastForward: a jump would fire every timer due meanwhile in the order they
+    // were set, not the order they fall due, which no browser does.
+    await page.clock.runFor(SPLASH_HOLD_MS);
     await expect(splash).toHaveCount(0, { timeout: 100 });
   }).toPass({ intervals: [50, 100, 250], timeout: 10_000 });
 }
