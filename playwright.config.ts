@@ -9,8 +9,8 @@ export default defineConfig({
   globalSetup: './e2e/global-setup.ts',
   // Every worker has its own demo services and database and every journey reseeds it, so the
   // journeys of one file run on whichever worker is free. A worker keeps a browser and two Node
-  // processes busy: half the cores, at least two workers and at most eight (beyond that the
-  // start of each worker's services costs more than it saves).
+  // processes busy: half the cores, at least two workers and at most eight (ten ran no faster
+  // than seven on fifteen cores).
   fullyParallel: true,
   workers: Math.min(8, Math.max(2, Math.floor(availableParallelism() / 2))),
   retries: 0,
