@@ -172,6 +172,22 @@ export async function skipSplash(page: Page): Promise<void> {
 }
 
 /**
+ * Waits for `check` to pass while running the page clock on a quarter second at a time, so that
+ * the app's own waits on the way (the quiet second before point data is shown, say) pass in no
+ * time. `check` should give up quickly (a `timeout` of a few tens of milliseconds).
+ */
+export async function runClockUntil(page: Page, check: () => Promise<void>): Promise<void> {
+  await expect(async () => {
+    try {
+      await check();
+    } catch (error) {
+      await page.clock.runFor(250);
+      throw error;
+    }
+  }).toPass({ intervals: [0], timeout: 15_000 });
+}
+
+/**
  * Stops the page clock: from here on the app's timers run only as far as the journey moves the
  * clock with `page.clock.runFor()`, until `page.clock.resume()` lets it run with real time again.
  */

@@ -1,5 +1,5 @@
 import { expect, type Page } from '@playwright/test';
-import { holdClock, type Demo } from './fixtures';
+import { holdClock, runClockUntil, type Demo } from './fixtures';
 
 /** The app writes a zone's setpoints once its knobs have been left alone this long. */
 export const SETPOINT_BATCH_MS = 2000;
@@ -33,7 +33,8 @@ export async function openZone(page: Page, name: string): Promise<void> {
     .getByRole('listitem')
     .filter({ has: page.getByText(name, { exact: true }) })
     .click();
-  await expect(page.getByRole('slider', { name: 'Heating setpoint' })).toBeVisible();
+  const knob = page.getByRole('slider', { name: 'Heating setpoint' });
+  await runClockUntil(page, () => expect(knob).toBeVisible({ timeout: 50 }));
 }
 
 /**
