@@ -1,3 +1,5 @@
+import { availableParallelism } from 'node:os';
+
 import { defineConfig, devices } from '@playwright/test';
 
 import { chromiumPath } from './scripts/chromium-path.cjs';
@@ -5,8 +7,12 @@ import { chromiumPath } from './scripts/chromium-path.cjs';
 export default defineConfig({
   testDir: 'e2e',
   globalSetup: './e2e/global-setup.ts',
-  fullyParallel: false,
-  workers: process.env['CI'] ? 2 : 3,
+  // Every worker has its own demo services and database and every journey reseeds it, so the
+  // journeys of one file run on whichever worker is free. A worker keeps a browser and two Node
+  // processes busy: half the cores, at least two workers and at most eight (ten ran no faster
+  // than seven on fifteen cores).
+  fullyParallel: true,
+  workers: Math.min(8, Math.max(2, Math.floor(availableParallelism() / 2))),
   retries: 0,
   timeout: 60_000,
   expect: { timeout: 10_000 },

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expectNoAxeViolations } from './axe';
-import { expect, test } from './fixtures';
+import { expect, skipSplash, test } from './fixtures';
 import { enterPin, field } from './sign-in-steps';
 
 const OCCUPANT = 'occupant@velto.example';
@@ -21,6 +21,7 @@ test('sign-in by keyboard alone: Go moves on at every step, the screens pass axe
 }) => {
   await test.step('the e-mail step', async () => {
     await page.goto('/login');
+    await skipSplash(page);
     await expect(field(page, 'Email')).toBeVisible();
     await expectNoAxeViolations(page, 'the sign-in e-mail step');
   });
@@ -39,6 +40,7 @@ test('sign-in by keyboard alone: Go moves on at every step, the screens pass axe
 
 test('the sign-up PIN step passes axe and Go verifies a whole PIN', async ({ page, demo }) => {
   await page.goto('/login');
+  await skipSplash(page);
   await typeAndGo(page, 'Email', NEWCOMER);
   await expect(page.getByText('OTP sent successfully')).toBeVisible();
   await expectNoAxeViolations(page, 'the sign-up PIN step');
@@ -54,6 +56,7 @@ test('the sign-up PIN step passes axe and Go verifies a whole PIN', async ({ pag
 
 test('the password reset passes axe and goes on with Go at both steps', async ({ page, demo }) => {
   await page.goto('/login');
+  await skipSplash(page);
   await typeAndGo(page, 'Email', OCCUPANT);
   await page.getByRole('button', { name: 'Forgot password?' }).click();
   await expect(page.getByText('One Time Pin has been sent to this email address')).toBeVisible();
@@ -62,6 +65,8 @@ test('the password reset passes axe and goes on with Go at both steps', async ({
   await enterPin(page, await demo.latestPin(OCCUPANT));
   await page.keyboard.press('Enter');
   await expect(page.getByText('Set new password.')).toBeVisible();
+  // The check's loading indicator fades out over the step: axe reads the step once it is gone.
+  await expect(page.locator('ion-loading')).toHaveCount(0);
   await expectNoAxeViolations(page, 'the new password step');
   await field(page, 'New Password').fill(NEW_PASSWORD);
   await typeAndGo(page, 'Confirm New Password', NEW_PASSWORD);

@@ -1,14 +1,16 @@
 import type { Locator, Page } from '@playwright/test';
 
-import { expect, test } from './fixtures';
+import { expect, runClockUntil, test } from './fixtures';
 
 const SPEED_SETPOINT = 'veltohq.plantroom.vfd.speedSetpoint';
 
-function openZone(page: Page, name: string) {
-  return page
+async function openZone(page: Page, name: string): Promise<void> {
+  await page
     .getByRole('listitem')
     .filter({ has: page.getByText(name, { exact: true }) })
     .click();
+  const devices = page.locator('section.device').first();
+  await runClockUntil(page, () => expect(devices).toBeVisible({ timeout: 50 }));
 }
 
 function device(page: Page, heading: string): Locator {

@@ -1,5 +1,5 @@
 import { expect, test } from './fixtures';
-import { holdHeatingAt, levelNine, openZone } from './zone-dial';
+import { holdHeatingAt, levelNine, openZone, releaseBeforeTheWrite } from './zone-dial';
 
 const LOBBY_EQUIPMENT = ['veltohq.lobby.vav1', 'veltohq.lobby.vav2'];
 
@@ -14,8 +14,9 @@ test('a small heating drag on the Lobby leaves cooling where it is', async ({ pa
   await test.step('heating goes half a degree up, inside the zone gap', async () => {
     const knob = await holdHeatingAt(page, [70.2]);
     await expect(page.locator('#changeDesiredHeatingTemp')).toHaveText('70.5°F');
-    await knob.release();
+    const batch = await releaseBeforeTheWrite(page, knob);
     await expect(cooling).toHaveAttribute('aria-valuenow', '74');
+    await batch.waitOver();
   });
 
   await test.step('the building gets the heating value and no cooling write', async () => {

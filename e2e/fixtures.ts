@@ -6,6 +6,9 @@ export { expect };
 
 export const DEMO_PASSWORD = 'Velto#2026';
 
+/** The splash stays this long after the app knows whether a session is stored. */
+export const SPLASH_HOLD_MS = 1000;
+
 export interface DemoServer {
   /** Origin of the app, served by the demo services. */
   appUrl: string;
@@ -36,7 +39,10 @@ function decodePayload(token: string): Record<string, unknown> {
   return JSON.parse(Buffer.from(payload, 'base64url').toString('utf8'));
 }
 
-export const test = base.extend<{ demo: Demo; reseed: void }, { demoServer: DemoServer }>({
+export const test = base.extend<
+  { demo: Demo; reseed: void; pageClock: void },
+  { demoServer: DemoServer }
+>({
   demoServer: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
@@ -55,6 +61,17 @@ export const test = base.extend<{ demo: Demo; reseed: void }, { demoServer: Demo
     async ({ demoServer }, use) => {
       const answer = await fetch(`${demoServer.servicesUrl}/dev/reseed`, { method: 'POST' });
       if (!answer.ok) throw new Error(`reseed failed: ${answer.status}`);
+      await use();
+    },
+    { auto: true },
+  ],
+
+  // Every journey runs on the page clock, set to the real time and running with it, so that a
+  // journey can move it past the app's own waits (the splash hold, the quiet periods, the
+  // setpoint batching) instead of sitting them out. A journey may install it anew.
+  pageClock: [
+    async ({ context }, use) => {
+      await context.clock.install({ time: Date.now() });
       await use();
     },
     { auto: true },
@@ -133,11 +150,57 @@ export const test = base.extend<{ demo: Demo; reseed: void }, { demoServer: Demo
         );
         await page.goto('/');
         await page.waitForURL(/\/zones/);
+        await skipSplash(page);
       },
     };
     await use(demo);
   },
 });
+
+/**
+ * Runs the page clock past the splash's hold as soon as it is pending, instead of waiting it out:
+ * the app lives through the second, its timers firing in their order, in no time.
+ */
+export async function skipSplash(page: Page): Promise<void> {
+  const splash = page.locator('app-root > .splash');
+  await expect(async () => {
+    // runFor, not fastForward: a jump would fire every timer due meanwhile in the order they
+    // were set, not the order they fall due, which no browser does.
+    await page.clock.runFor(SPLASH_HOLD_MS);
+    await expect(splash).toHaveCount(0, { timeout: 100 });
+  }).toPass({ intervals: [50, 100, 250], timeout: 10_000 });
+}
+
+/**
+ * Waits for `check` to pass while running the page clock on a quarter second at a time, so that
+ * the app's own waits on the way (the quiet second before point data is shown, say) pass in no
+ * time. `check` should give up quickly (a `timeout` of a few tens of milliseconds).
+ */
+export async function runClockUntil(page: Page, check: () => Promise<void>): Promise<void> {
+  await expect(async () => {
+    try {
+      await check();
+    } catch (error) {
+      await page.clock.runFor(250);
+      throw error;
+    }
+  }).toPass({ intervals: [0], timeout: 15_000 });
+}
+
+/**
+ * Stops the page clock: from here on the app's timers run only as far as the journey moves the
+ * clock with `page.clock.runFor()`, until `page.clock.resume()` lets it run with real time again.
+ */
+export async function holdClock(page: Page): Promise<void> {
+  // A little ahead of the page's time, which runs on while the call travels.
+  const now = await page.evaluate(() => Date.now());
+  try {
+    await page.clock.pauseAt(now + 100);
+  } catch {
+    // The page's time was past that already; the clock is stopped all the same, where it was.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1);
+  }
+}
 
 /** Uncaught exceptions in the page fail the journey they happen in (for every test of the file). */
 export function failOnPageErrors(): void {

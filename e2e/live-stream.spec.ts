@@ -19,7 +19,11 @@ test('the zone screen says its values may be stale while the live updates fail, 
 
   await test.step('once the service is back the stream reopens and the notice goes', async () => {
     await page.unroute('**/messaging/**');
-    // The reopen waits at most 1, 2, 4 and 8 s on its first tries.
-    await expect(notice).toHaveCount(0, { timeout: 20_000 });
+    // The reopen waits 1, 2, 4 and 8 s on its first tries: the page clock runs through them a
+    // second at a time, as fast as the page takes it.
+    await expect(async () => {
+      await page.clock.runFor(1000);
+      await expect(notice).toHaveCount(0, { timeout: 250 });
+    }).toPass({ intervals: [0], timeout: 20_000 });
   });
 });

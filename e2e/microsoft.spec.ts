@@ -1,12 +1,13 @@
 import type { Page } from '@playwright/test';
 
-import { expect, failOnPageErrors, test } from './fixtures';
+import { expect, failOnPageErrors, skipSplash, test } from './fixtures';
 
 failOnPageErrors();
 
 /** Looks the address up and presses "Microsoft"; answers the sign-in window. */
 async function openMicrosoft(page: Page, email: string): Promise<Page> {
   await page.goto('/login');
+  await skipSplash(page);
   await page.getByRole('textbox', { name: 'Email', exact: true }).fill(email);
   await page.getByRole('button', { name: 'Continue' }).click();
   const popup = page.waitForEvent('popup');

@@ -1,4 +1,4 @@
-import { expect, test } from './fixtures';
+import { expect, skipSplash, test } from './fixtures';
 
 const OFFLINE_HEADING = "Couldn't connect to the network";
 const CHECK_NETWORK = 'Please Check the Network Connectivity';
@@ -34,6 +34,7 @@ test('signed out, a lost network leaves the user on the sign-in screen', async (
   context,
 }) => {
   await page.goto('/login');
+  await skipSplash(page);
   await expect(page.getByRole('textbox', { name: 'Email', exact: true })).toBeVisible();
   await context.setOffline(true);
   await expect(page.getByText(CHECK_NETWORK)).toBeVisible();

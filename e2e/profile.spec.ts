@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { expect, failOnPageErrors, test } from './fixtures';
+import { expect, failOnPageErrors, runClockUntil, test } from './fixtures';
 import { field } from './sign-in-steps';
 
 const OCCUPANT = 'occupant@velto.example';
@@ -143,7 +143,8 @@ test('a temperature unit saved in the profile reaches the zone screens and their
     await expect(lobby).toContainText(/\d °C/);
     await expect(page.getByText(/°F/)).toHaveCount(0);
     await lobby.click();
-    await expect(page.locator('.line').first()).toContainText('°C');
+    const status = page.locator('.line').first();
+    await runClockUntil(page, () => expect(status).toContainText('°C', { timeout: 50 }));
     await expect(page.locator('app-temperature-arc #unit')).toHaveText(/°C/);
   });
 
@@ -152,9 +153,8 @@ test('a temperature unit saved in the profile reaches the zone screens and their
     await page.getByRole('button', { name: 'Next zone' }).click();
     await page.getByRole('button', { name: 'Next zone' }).click();
     await expect(page.locator('ion-header .zone-name')).toHaveText('Plant Room');
-    await expect(page.locator('.setting-title', { hasText: 'Motor Temp' })).toHaveText(
-      'Motor Temp (°C):',
-    );
+    const motor = page.locator('.setting-title', { hasText: 'Motor Temp' });
+    await runClockUntil(page, () => expect(motor).toHaveText('Motor Temp (°C):', { timeout: 50 }));
   });
 });
 

@@ -1,5 +1,7 @@
 import type { Page } from '@playwright/test';
 
+import { skipSplash } from './fixtures';
+
 /** A field of the account screens, by its label. */
 export function field(page: Page, label: string) {
   return page.getByRole('textbox', { name: label, exact: true });
@@ -8,6 +10,7 @@ export function field(page: Page, label: string) {
 /** Opens the sign-in screen and looks the address up. */
 export async function lookUp(page: Page, email: string): Promise<void> {
   await page.goto('/login');
+  await skipSplash(page);
   await field(page, 'Email').fill(email);
   await page.getByRole('button', { name: 'Continue' }).click();
 }

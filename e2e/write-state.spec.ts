@@ -1,5 +1,11 @@
 import { expect, test, type Demo } from './fixtures';
-import { holdHeatingAt, levelNine, openZone, recordWriteStates as recordStates } from './zone-dial';
+import {
+  holdHeatingAt,
+  levelNine,
+  openZone,
+  recordWriteStates as recordStates,
+  releaseBeforeTheWrite,
+} from './zone-dial';
 
 const OPEN_OFFICE_HEATING = 'veltohq.openoffice.vav1.desiredTempHeating';
 const USER = 'occupant@velto.example';
@@ -26,10 +32,14 @@ test('a drag reads "Saving…" until the building holds the value, then "Saved"'
   const status = page.getByRole('status').filter({ hasText: /Sav/ });
   const states = await recordStates(page);
   const drag = await holdHeatingAt(page, [69.8, 69.4, 68.8]);
-  await drag.release();
+  const batch = await releaseBeforeTheWrite(page, drag);
   await expect(status).toHaveText('Saving…');
-  await expect(status).toHaveText('Saved');
   const token = await demo.token(USER);
+  for (const equip of ['vav1', 'vav2']) {
+    expect(await levelNine(demo, token, `veltohq.lobby.${equip}.desiredTempHeating`)).toBeNull();
+  }
+  await batch.waitOver();
+  await expect(status).toHaveText('Saved');
   for (const equip of ['vav1', 'vav2']) {
     expect(await levelNine(demo, token, `veltohq.lobby.${equip}.desiredTempHeating`)).toBe(69);
   }
@@ -51,7 +61,7 @@ test('failed writes read "Not saved", never "Saved", and Retry saves once the wr
 
   await test.step('the building answers 500: "Not saved", and the dial shows what it holds', async () => {
     const drag = await holdHeatingAt(page, [69.6, 70.2, 70.8]);
-    await drag.release();
+    await (await releaseBeforeTheWrite(page, drag)).waitOver();
     await expect(page.getByText('Not saved')).toBeVisible();
     await expect(knob).toHaveAttribute('aria-valuenow', '69');
     expect(await heatingHeld(demo)).toBeNull();
@@ -83,14 +93,17 @@ test('a knob held while another client changes the same setpoint writes the held
       `ver:"3.0"\nid,level,val,who,duration\n@${OPEN_OFFICE_HEATING},9,68,"ops",0ms`,
       token,
     );
-    await refreshed;
+    await (await refreshed).finished();
+    await page.evaluate(() => new Promise(requestAnimationFrame));
     // The screen takes point data after a quiet second: the refresh reaches the held dial.
-    await page.waitForTimeout(1500);
+    await page.clock.runFor(1500);
     await expect(page.locator('#changeDesiredHeatingTemp')).toHaveText('71°F');
   });
 
   await test.step('the release writes the held 71', async () => {
-    await drag.release();
+    const batch = await releaseBeforeTheWrite(page, drag);
+    expect(await heatingHeld(demo)).toBe(68);
+    await batch.waitOver();
     await expect(page.getByRole('status').filter({ hasText: /Sav/ })).toHaveText('Saved');
     expect(await heatingHeld(demo)).toBe(71);
     await expect(page.getByRole('slider', { name: 'Heating setpoint' })).toHaveAttribute(

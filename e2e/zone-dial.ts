@@ -1,5 +1,8 @@
 import { expect, type Page } from '@playwright/test';
-import type { Demo } from './fixtures';
+import { holdClock, runClockUntil, type Demo } from './fixtures';
+
+/** The app writes a zone's setpoints once its knobs have been left alone this long. */
+export const SETPOINT_BATCH_MS = 2000;
 
 /** The dial's own size and track, in its drawing units (the zone screen's scale is 55–90 °F). */
 const DIAL_BOX = 310;
@@ -30,7 +33,8 @@ export async function openZone(page: Page, name: string): Promise<void> {
     .getByRole('listitem')
     .filter({ has: page.getByText(name, { exact: true }) })
     .click();
-  await expect(page.getByRole('slider', { name: 'Heating setpoint' })).toBeVisible();
+  const knob = page.getByRole('slider', { name: 'Heating setpoint' });
+  await runClockUntil(page, () => expect(knob).toBeVisible({ timeout: 50 }));
 }
 
 /**
@@ -68,4 +72,32 @@ export async function recordWriteStates(page: Page): Promise<() => Promise<strin
     });
   });
   return () => page.evaluate(() => (window as unknown as { writeStates: string[] }).writeStates);
+}
+
+/**
+ * Releases a held knob with the page clock stopped and runs the clock to a millisecond short of
+ * the app's batching wait, checking that no setpoint write has left. The journey can then show
+ * what the screen and the building hold meanwhile; `waitOver()` moves the clock past the wait
+ * (the write leaves) and lets it run with real time again.
+ */
+export async function releaseBeforeTheWrite(
+  page: Page,
+  held: { release(): Promise<void> },
+): Promise<{ waitOver(): Promise<void> }> {
+  const writes: string[] = [];
+  const onRequest = (request: { url(): string }) => {
+    if (new URL(request.url()).pathname.endsWith('/pointWrite/')) writes.push(request.url());
+  };
+  page.on('request', onRequest);
+  await holdClock(page);
+  await held.release();
+  await page.clock.runFor(SETPOINT_BATCH_MS - 1);
+  expect(writes, 'setpoint writes before the batching wait is over').toEqual([]);
+  return {
+    async waitOver() {
+      page.off('request', onRequest);
+      await page.clock.runFor(1);
+      await page.clock.resume();
+    },
+  };
 }

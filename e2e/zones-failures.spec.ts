@@ -1,7 +1,7 @@
 import type { Page, Route } from '@playwright/test';
 
 import { expectNoAxeViolations } from './axe';
-import { expect, test } from './fixtures';
+import { expect, runClockUntil, test } from './fixtures';
 
 const OCCUPANT = 'occupant@velto.example';
 
@@ -54,7 +54,8 @@ for (const [how, fail] of FAILURES) {
   }) => {
     await demo.signInAs(page, OCCUPANT);
     await page.getByRole('listitem').filter({ hasText: 'Lobby' }).click();
-    await expect(page.getByRole('slider', { name: 'Heating setpoint' })).toBeVisible();
+    const knob = page.getByRole('slider', { name: 'Heating setpoint' });
+    await runClockUntil(page, () => expect(knob).toBeVisible({ timeout: 50 }));
 
     const services = await failServices(page, demo.appUrl, fail);
     await test.step('the next zone cannot be read: the screen says so', async () => {
@@ -67,9 +68,9 @@ for (const [how, fail] of FAILURES) {
     await test.step('Retry, once the services are back, shows the zone', async () => {
       await services.restore();
       await page.getByRole('button', { name: 'Retry' }).click();
-      await expect(page.getByRole('slider', { name: 'Heating setpoint' })).toHaveAttribute(
-        'aria-valuenow',
-        '69',
+      const knob = page.getByRole('slider', { name: 'Heating setpoint' });
+      await runClockUntil(page, () =>
+        expect(knob).toHaveAttribute('aria-valuenow', '69', { timeout: 50 }),
       );
       await expect(page.getByText('Status :')).toBeVisible();
       await expect(page.getByRole('alert')).toHaveCount(0);

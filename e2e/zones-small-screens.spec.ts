@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { expectNoAxeViolations } from './axe';
-import { expect, test } from './fixtures';
+import { expect, runClockUntil, test } from './fixtures';
 import { trackPoint } from './zone-dial';
 
 /**
@@ -51,7 +51,9 @@ for (const screen of SCREENS) {
       await page.getByRole('listitem').filter({ hasText: 'Open Office' }).click();
       const heating = page.getByRole('slider', { name: 'Heating setpoint' });
       const cooling = page.getByRole('slider', { name: 'Cooling setpoint' });
-      await expect(heating).toHaveAttribute('aria-valuenow', '69');
+      await runClockUntil(page, () =>
+        expect(heating).toHaveAttribute('aria-valuenow', '69', { timeout: 50 }),
+      );
 
       await test.step('the zone name, the arrows and the menu in the header', async () => {
         const name = page.locator('ion-header .zone-name');

@@ -1,5 +1,5 @@
 import { expectNoAxeViolations } from './axe';
-import { expect, test } from './fixtures';
+import { expect, runClockUntil, test } from './fixtures';
 
 const HQ_ZONES = ['Lobby', 'Open Office', 'Conference Room North Wing East'];
 const LOFT_ZONES = ['Loft 1A', 'Loft 2B'];
@@ -54,9 +54,11 @@ test('a Celsius user sees °C', async ({ page, demo }) => {
 test('a zone opens with its status and walks on with the arrows', async ({ page, demo }) => {
   await demo.signInAs(page, 'occupant@velto.example');
   await zoneRow(page, 'Lobby').click();
+  const dial = page.locator('app-temperature-arc');
 
   await test.step('Lobby shows its dial, status and last report', async () => {
     await expect(page).toHaveURL(/\/zoneslist\/veltohq\.lobby$/);
+    await runClockUntil(page, () => expect(dial).toBeVisible({ timeout: 50 }));
     const header = page.locator('ion-header');
     await expect(header.getByText('Lobby', { exact: true })).toBeVisible();
     await expect(page.getByText('Status :')).toBeVisible();
@@ -78,11 +80,12 @@ test('a zone opens with its status and walks on with the arrows', async ({ page,
       await next.click();
       await expect(title).toHaveText(name);
       if (name === 'Plant Room' || name === 'Main Meter') {
-        await expect(page.locator('app-modbus-zone')).toBeVisible();
+        const modbus = page.locator('app-modbus-zone');
+        await runClockUntil(page, () => expect(modbus).toBeVisible({ timeout: 50 }));
         await expectNoAxeViolations(page, `the modbus zone ${name}`);
       }
     }
-    await expect(page.locator('app-temperature-arc')).toBeVisible();
+    await runClockUntil(page, () => expect(dial).toBeVisible({ timeout: 50 }));
     await next.click();
     await expect(title).toHaveText('Loft 2B');
     await expect(next).toBeDisabled();
