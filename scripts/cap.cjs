@@ -13,7 +13,11 @@ const CLI = join(root, 'node_modules/@capacitor/cli/bin/capacitor');
 
 function nodeForCli() {
   if (Number(process.versions.node.split('.')[0]) >= 22) return process.execPath;
-  const binary = join(toolDir, 'node_modules/node/bin', process.platform === 'win32' ? 'node.exe' : 'node');
+  const binary = join(
+    toolDir,
+    'node_modules/node/bin',
+    process.platform === 'win32' ? 'node.exe' : 'node',
+  );
   if (!existsSync(binary)) {
     console.log('Installing the Node 22 that runs the Capacitor CLI (tools/node22)...');
     const install = spawnSync('npm', ['ci', '--no-audit', '--no-fund'], {

@@ -23,10 +23,14 @@ function demoOrigin(env = process.env) {
   try {
     url = new URL(raw);
   } catch {
-    throw new Error(`VELTO_PHONE_DEMO_ORIGIN must be an address like ${DEFAULT_DEMO_ORIGIN}, got "${raw}"`);
+    throw new Error(
+      `VELTO_PHONE_DEMO_ORIGIN must be an address like ${DEFAULT_DEMO_ORIGIN}, got "${raw}"`,
+    );
   }
   if (!['http:', 'https:'].includes(url.protocol) || url.origin !== raw.replace(/\/$/, '')) {
-    throw new Error(`VELTO_PHONE_DEMO_ORIGIN must be an origin only (scheme, host, port), got "${raw}"`);
+    throw new Error(
+      `VELTO_PHONE_DEMO_ORIGIN must be an origin only (scheme, host, port), got "${raw}"`,
+    );
   }
   return url.origin;
 }
