@@ -25,7 +25,7 @@ import { chromiumPath } from '../../scripts/chromium-path.cjs';
 import { finishBuild } from '../../scripts/finish-build.cjs';
 import { demoAppDir, ensureDemoBuild } from '../../scripts/demo-build.cjs';
 import { startDemoServices } from '../../scripts/demo-services.cjs';
-import { BUILT_SERVICES_ORIGIN, createAppServer } from '../../server/src/static-files';
+import { createAppServer } from '../../server/src/static-files';
 
 const root = resolve(import.meta.dirname, '..', '..');
 const bareDir = join(root, 'dist/ionic-bare/browser');
@@ -203,7 +203,7 @@ async function main(): Promise<void> {
   if (!process.argv.includes('--skip-build')) build();
   const services = await startDemoServices({ password: 'Velto#2026' });
   const appServer = createAppServer(demoAppDir, services.servicesUrl);
-  const bareServer = createAppServer(bareDir, BUILT_SERVICES_ORIGIN);
+  const bareServer = createAppServer(bareDir, services.servicesUrl);
   const browser = await chromium.launch({ executablePath: chromiumPath() });
   try {
     const appUrl = `${await appServer.listen({ host: '127.0.0.1', port: 0 })}/`;

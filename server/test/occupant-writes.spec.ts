@@ -45,8 +45,8 @@ const write = (id: string, level: number, val: string) =>
   writeBody(id, level, val, 'ios- Avery', '0.0ms');
 
 describe("an occupant's writes", () => {
-  it.each([
-    ...Object.entries(LIMITS).map(([name, id]) => [name, write(id, 9, '60')] as const),
+  it.each<[string, string]>([
+    ...Object.entries(LIMITS).map(([name, id]): [string, string] => [name, write(id, 9, '60')]),
     ['a setpoint at the override level', write(HEATING, 8, '70')],
     ['a setpoint at a level below the app', write(HEATING, 10, '70')],
     ["a release of the controller's level", write(HEATING, 17, 'N')],

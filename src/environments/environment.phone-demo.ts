@@ -1,3 +1,4 @@
+import { demoSettings } from './demo-settings';
 import { AppSettings } from './settings';
 
 // The demo services as a phone reaches them on the developer's machine. `npm run phone:sync --
@@ -7,18 +8,4 @@ declare const VELTO_PHONE_DEMO_ORIGIN: string | undefined;
 const demoOrigin =
   typeof VELTO_PHONE_DEMO_ORIGIN === 'string' ? VELTO_PHONE_DEMO_ORIGIN : 'http://10.0.2.2:8200';
 
-export const environment: AppSettings = {
-  production: false,
-  apiUrl: `${demoOrigin}/haystack/`,
-  accountUrl: `${demoOrigin}/account/api/v1`,
-  identityUrl: `${demoOrigin}/identity/api/v1`,
-  messagingUrl: `${demoOrigin}/messaging/`,
-  clientId: '3f6c2a51-8d4e-4b7a-9c1f-5e2d7a9b0c43',
-  microsoftAuthority: `${demoOrigin}/msid`,
-  microsoftRedirectUri: 'http://localhost/callback',
-  partners: true,
-  partnerName: 'Plenora',
-  privacyStatement: `${demoOrigin}/pages/privacy.html`,
-  termsOfService: `${demoOrigin}/pages/terms.html`,
-  translatorScriptUrl: `${demoOrigin}/translator/element.js?cb=googleTranslateElementInit`,
-};
+export const environment: AppSettings = demoSettings(demoOrigin);
