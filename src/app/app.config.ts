@@ -15,7 +15,9 @@ export const appConfig: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
-    provideIonicAngular({ mode: 'md' }),
+    // After each screen change Ionic moves focus to the new screen's level-one heading, so a
+    // screen reader announces the screen rather than staying on the page body.
+    provideIonicAngular({ mode: 'md', focusManagerPriority: ['heading'] }),
     provideRouter(routes, withPreloading(IdlePreloading)),
     provideHttpClient(withInterceptors([tokenInterceptor, errorInterceptor])),
   ],
