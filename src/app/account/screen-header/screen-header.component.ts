@@ -71,7 +71,7 @@ import { ChangeDetectionStrategy, Component, input, output } from '@angular/core
       font-size: 1.25rem;
       font-weight: 500;
       letter-spacing: 0.0125em;
-      // Wrapped between words on a narrow or enlarged screen, never cut.
+      /* Wrapped between words on a narrow or enlarged screen, never cut. */
       overflow-wrap: normal;
       hyphens: manual;
     }

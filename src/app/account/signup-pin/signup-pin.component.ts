@@ -48,7 +48,7 @@ import { ScreenHeaderComponent } from '../screen-header/screen-header.component'
       flex-direction: column;
       gap: 8px;
     }
-    // A row under the sign-in screen's logo rather than a bar across its top.
+    /* A row under the sign-in screen's logo rather than a bar across its top. */
     .step-header {
       min-height: 48px;
       padding: 0;

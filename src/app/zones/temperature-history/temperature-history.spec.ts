@@ -80,6 +80,31 @@ describe('temperature history', () => {
     expect(historySummary(series)).toEqual({ low: 70, high: 71.5, now: 71.5 });
   });
 
+  it.each([
+    ['in order', false],
+    ['out of order', true],
+  ])('finds each step’s newest reading in a day of one-minute readings %s', (_case, shuffled) => {
+    const day = 24 * 60;
+    // Every 97th time and every 89th value does not read; every 61st value is sensor noise.
+    const items: [number, string][] = Array.from({ length: day }, (_, m) => [
+      m,
+      m % 89 === 0 ? 'n/a' : m % 61 === 0 ? '0.2' : `${70 + (m % 17) / 10}`,
+    ]);
+    const data = items.map(([m, val]) => ({ ts: m % 97 === 5 ? 'later' : ts(m), val }));
+    if (shuffled) data.reverse();
+    const series = historySeries([{ id: 'a', data }], { current: ['a'] }, '°F', T0, T0 + day * 60);
+    // The plain reading: the last readable, non-noise item at or before each step.
+    const expected = series.x.map((x) => {
+      const before = items.filter(
+        ([m, val]) => T0 + m * 60 <= x && m % 97 !== 5 && val !== 'n/a' && val !== '0.2',
+      );
+      const last = before.at(-1);
+      return last ? Number(last[1]) : null;
+    });
+    expect(series.x).toHaveLength(289);
+    expect(series.current).toEqual(expected);
+  });
+
   it('converts for a Celsius user: temperatures to tenths, setpoints to half degrees', () => {
     const series = historySeries(
       [row('a', [[0, '72.4']]), row('h', [[0, '70']])],
