@@ -214,14 +214,24 @@ function heldInOrder(
   };
   const values: (number | null)[] = new Array(x.length);
   let boundary = -1;
+  let advance = 1;
   let found = -1;
   let value = NaN;
   for (let k = 0; k < x.length; k++) {
     const at = x[k];
-    // Gallop ahead from the last step's place, then halve the gap.
     let lo = boundary;
+    let hi = n;
+    // Readings come at a steady pace: the place is first looked for as far on as last time.
+    const guess = lo + advance;
+    if (guess < n && atOrBefore(guess, at, lo)) {
+      lo = guess;
+      if (guess + 1 >= n || !atOrBefore(guess + 1, at, lo)) hi = guess + 1;
+    } else if (guess < n) {
+      hi = guess;
+    }
+    // Else gallop ahead, then halve the gap.
     let stride = 1;
-    let hi = lo + 1;
+    if (hi === n) hi = lo + 1;
     while (hi < n && atOrBefore(hi, at, lo)) {
       lo = hi;
       stride *= 2;
@@ -244,6 +254,7 @@ function heldInOrder(
         break;
       }
     }
+    if (lo > boundary) advance = lo - boundary;
     boundary = lo;
     values[k] = found >= 0 ? convert(value) : null;
   }
