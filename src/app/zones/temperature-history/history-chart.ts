@@ -148,33 +148,3 @@ export function historyChart(
     degrees,
   };
 }
-
-/**
- * The picture's elements as one piece of SVG markup. Made of numbers and of the labels above
- * alone, never of a text that comes from outside; drawn in one step, it spares the framework a
- * binding per label, which cost more than the drawing itself. Its looks are presentation
- * attributes, as the component's own styles do not reach markup inserted this way.
- */
-export function historyMarkup(chart: HistoryChart): string {
-  const text = (cls: string, anchor: string, x: number, y: number, label: string) =>
-    `<text class="${cls}" x="${x}" y="${y}" text-anchor="${anchor}">${label}</text>`;
-  const line = (cls: string, d: string, colour: string, width: number) =>
-    `<path class="${cls}" d="${d}" stroke="${colour}" stroke-width="${width}" fill="none" stroke-linejoin="round"/>`;
-  return (
-    `<g class="grid" font-size="11" font-family="Lato Regular, Lato, sans-serif" fill="${GRID_TEXT}">` +
-    `<path class="grid-lines" d="${chart.grid}" stroke="${GRID_LINE}" stroke-width="1" fill="none"/>` +
-    chart.degrees
-      .map((t) => text('degree', 'end', chart.plot.left - 4, round(t.at + 4), t.label))
-      .join('') +
-    chart.hours
-      .map((t) => text('hour', 'middle', round(t.at), chart.height - 5, t.label))
-      .join('') +
-    '</g>' +
-    line('cooling', chart.cooling, HISTORY_COLOURS.cooling, 1.5) +
-    line('heating', chart.heating, HISTORY_COLOURS.heating, 1.5) +
-    line('current', chart.current, HISTORY_COLOURS.current, 2)
-  );
-}
-
-const GRID_TEXT = 'rgba(244, 245, 248, 0.7)';
-const GRID_LINE = 'rgba(244, 245, 248, 0.12)';

@@ -1,6 +1,5 @@
-import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
-import { DomSanitizer } from '@angular/platform-browser';
-import { historyChart, historyMarkup } from './history-chart';
+import { ChangeDetectionStrategy, Component, computed, input, signal } from '@angular/core';
+import { HISTORY_COLOURS, historyChart } from './history-chart';
 import { HISTORY_HOURS, type HistorySeries, readoutText } from './temperature-history';
 
 /** Keys that move the marker, and by how many steps of the series (an hour for the page keys). */
@@ -36,7 +35,21 @@ const KEY_MOVES: Record<string, (index: number, last: number, hour: number) => n
       (pointermove)="point($event)"
       (keydown)="key($event)"
     >
-      <g [innerHTML]="markup()"></g>
+      @let c = chart();
+      <g class="grid">
+        <path class="grid-lines" [attr.d]="c.grid" />
+        @for (tick of c.degrees; track $index) {
+          <text class="degree" [attr.x]="c.plot.left - 4" [attr.y]="tick.at + 4">
+            {{ tick.label }}
+          </text>
+        }
+        @for (tick of c.hours; track $index) {
+          <text class="hour" [attr.x]="tick.at" [attr.y]="c.height - 5">{{ tick.label }}</text>
+        }
+      </g>
+      <path class="cooling" [attr.d]="c.cooling" [attr.stroke]="colours.cooling" />
+      <path class="heating" [attr.d]="c.heating" [attr.stroke]="colours.heating" />
+      <path class="current" [attr.d]="c.current" [attr.stroke]="colours.current" />
       @if (markerX(); as x) {
         <path
           class="marker"
@@ -62,6 +75,30 @@ const KEY_MOVES: Record<string, (index: number, last: number, hour: number) => n
       outline: 2px solid rgba(244, 245, 248, 0.9);
       outline-offset: 2px;
     }
+    path.grid-lines {
+      stroke: rgba(244, 245, 248, 0.12);
+      stroke-width: 1;
+    }
+    .grid text {
+      fill: rgba(244, 245, 248, 0.7);
+      font:
+        11px Lato,
+        sans-serif;
+    }
+    .degree {
+      text-anchor: end;
+    }
+    .hour {
+      text-anchor: middle;
+    }
+    path {
+      fill: none;
+      stroke-width: 1.5;
+      stroke-linejoin: round;
+    }
+    path.current {
+      stroke-width: 2;
+    }
     path.marker {
       stroke: rgba(244, 245, 248, 0.85);
       stroke-width: 1;
@@ -84,8 +121,7 @@ export class HistoryPlotComponent {
   /** The user's temperature unit, for the live text. */
   readonly unit = input<string | null | undefined>('°F');
 
-  private readonly sanitizer = inject(DomSanitizer);
-
+  readonly colours = HISTORY_COLOURS;
   readonly chart = computed(() => {
     const chart = historyChart(this.series(), {
       width: this.width(),
@@ -94,11 +130,6 @@ export class HistoryPlotComponent {
     });
     return { ...chart, viewBox: `0 0 ${chart.width} ${chart.height}` };
   });
-
-  // The markup holds nothing but the chart's own numbers and labels (see historyMarkup).
-  readonly markup = computed(() =>
-    this.sanitizer.bypassSecurityTrustHtml(historyMarkup(this.chart())),
-  );
 
   /** The step of the series under the marker, or null before the chart is read. */
   private readonly index = signal<number | null>(null);
