@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 
-import { expect } from './fixtures';
+import { type Demo, expect } from './fixtures';
+import { openZone } from './zone-dial';
 
 /**
  * A page zoom of 200% lays a phone's page out as on a screen half as wide, its pixels doubled:
@@ -48,4 +49,18 @@ export async function expectWordsWhole(element: Locator, what: string): Promise<
     return words;
   });
   expect(broken, `words of ${what} broken across lines`).toEqual([]);
+}
+
+/**
+ * Opens a new vacation on the Lobby and saves it without a name: the editor answers with a
+ * toast. Answers the toast's box and the SAVE button.
+ */
+export async function saveUnnamedVacation(page: Page, demo: Demo) {
+  await demo.signInAs(page, 'occupant@velto.example');
+  await openZone(page, 'Lobby');
+  await page.getByRole('button', { name: 'Add vacation' }).click();
+  const save = page.getByRole('button', { name: 'SAVE' });
+  await save.click();
+  await expect(page.getByText('Please enter the vacation name')).toBeVisible();
+  return { toast: page.locator('ion-toast .toast-wrapper'), save };
 }

@@ -1,6 +1,12 @@
 import { expectNoAxeViolations } from './axe';
 import { expect, test } from './fixtures';
-import { NARROW_SCREENS, expectReachable, expectWhole, expectWordsWhole } from './screen-fit';
+import {
+  NARROW_SCREENS,
+  expectReachable,
+  expectWhole,
+  expectWordsWhole,
+  saveUnnamedVacation,
+} from './screen-fit';
 import { openZone } from './zone-dial';
 
 for (const screen of NARROW_SCREENS) {
@@ -86,20 +92,14 @@ for (const screen of NARROW_SCREENS) {
       page,
       demo,
     }) => {
-      await demo.signInAs(page, 'occupant@velto.example');
-      await openZone(page, 'Lobby');
-      await page.getByRole('button', { name: 'Add vacation' }).click();
+      const { toast, save } = await saveUnnamedVacation(page, demo);
       for (const tab of ['Date Selection', 'Applies To']) {
         const label = page.locator('ion-segment-button').getByText(tab, { exact: true });
         await expectReachable(page, label, `the ${tab} tab`);
         await expectWhole(label, `the ${tab} tab`);
       }
-      const save = page.getByRole('button', { name: 'SAVE' });
       await expectReachable(page, save, 'SAVE');
       await expectReachable(page, page.getByRole('button', { name: 'CANCEL' }), 'CANCEL');
-      await save.click();
-      const toast = page.locator('ion-toast .toast-wrapper');
-      await expect(page.getByText('Please enter the vacation name')).toBeVisible();
       const [toastBox, saveBox] = [await toast.boundingBox(), await save.boundingBox()];
       expect((toastBox?.y ?? 0) + (toastBox?.height ?? 0)).toBeLessThanOrEqual(saveBox?.y ?? 0);
       await expectNoAxeViolations(page, `the vacation editor on ${screen.name}`);
