@@ -134,8 +134,8 @@ type HisItem = { ts?: unknown; val?: unknown } | null | undefined;
  * over when a value is taken.
  */
 class Readings {
+  /** Each item's time once read: 0 while not read yet (no reading dates from 1970), NaN unreadable. */
   private readonly times: Float64Array;
-  private readonly known: Uint8Array;
   private readonly seconds = timeReader();
 
   constructor(
@@ -145,8 +145,6 @@ class Readings {
     times?: Float64Array,
   ) {
     this.times = times ?? new Float64Array(items.length);
-    this.known = new Uint8Array(items.length);
-    if (times) this.known.fill(1);
   }
 
   get length(): number {
@@ -154,11 +152,8 @@ class Readings {
   }
 
   time(j: number): number {
-    if (!this.known[j]) {
-      this.known[j] = 1;
-      this.times[j] = this.seconds(this.items[j]?.ts);
-    }
-    return this.times[j];
+    const t = this.times[j];
+    return t !== 0 ? t : (this.times[j] = this.seconds(this.items[j]?.ts));
   }
 
   /** The reading as a number; NaN when it does not read or is noise. */
@@ -300,7 +295,8 @@ export function historySeries(
 ): HistorySeries {
   const list = Array.isArray(rows) ? rows : [];
   const steps = Math.floor((to - from) / step);
-  const x = Array.from({ length: steps + 1 }, (_, k) => to - (steps - k) * step);
+  const x: number[] = new Array(Math.max(0, steps + 1));
+  for (let k = 0; k <= steps; k++) x[k] = to - (steps - k) * step;
   const same = (v: number) => v;
   const perEquip = points.current.map((id) => held(readingsOf(list, id, true), x, same));
   const heating = held(
