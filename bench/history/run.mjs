@@ -18,8 +18,9 @@ const harness = join(import.meta.dirname, 'harness');
 const dist = join(root, 'dist', 'history-bench');
 const DRAWS = 40;
 const WARM_UP = 10;
-// The chart of one zone load is drawn once: at most one frame of the main thread for it.
-const TARGET = 1;
+// The chart of one zone load is drawn once, while the dial beside it may be in a drag: at most
+// half a frame of the main thread for it.
+const TARGET = 0.5;
 
 async function draws(page, count) {
   const samples = [];

@@ -1,5 +1,6 @@
 import { ApplicationConfig, provideBrowserGlobalErrorListeners } from '@angular/core';
 import { provideHttpClient, withInterceptors } from '@angular/common/http';
+import { REMOVE_STYLES_ON_COMPONENT_DESTROY } from '@angular/platform-browser';
 import { RouteReuseStrategy, provideRouter, withPreloading } from '@angular/router';
 // Deep entry points: the '@ionic/angular' barrel would drag every component that any lazy
 // screen uses into the start-up bundle.
@@ -14,8 +15,14 @@ import { tokenInterceptor } from './shell/http/token.interceptor';
 export const appConfig: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
+    // A zone's panels (dial, history chart, vacations) are made anew on every zone load: their
+    // style sheets stay in the page, where taking them out and back would have the browser
+    // restyle the whole document each time.
+    { provide: REMOVE_STYLES_ON_COMPONENT_DESTROY, useValue: false },
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
-    provideIonicAngular({ mode: 'md' }),
+    // After each screen change Ionic moves focus to the new screen's level-one heading, so a
+    // screen reader announces the screen rather than staying on the page body.
+    provideIonicAngular({ mode: 'md', focusManagerPriority: ['heading'] }),
     provideRouter(routes, withPreloading(IdlePreloading)),
     provideHttpClient(withInterceptors([tokenInterceptor, errorInterceptor])),
   ],

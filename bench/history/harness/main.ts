@@ -9,7 +9,10 @@ import {
   provideZonelessChangeDetection,
   signal,
 } from '@angular/core';
-import { bootstrapApplication } from '@angular/platform-browser';
+import {
+  REMOVE_STYLES_ON_COMPONENT_DESTROY,
+  bootstrapApplication,
+} from '@angular/platform-browser';
 import { HistoryPlotComponent } from '../../../src/app/zones/temperature-history/history-plot.component';
 import {
   HISTORY_STEP_SECONDS,
@@ -66,7 +69,11 @@ class BenchHostComponent {
 const rows = answer();
 
 void bootstrapApplication(BenchHostComponent, {
-  providers: [provideZonelessChangeDetection()],
+  // The app's own setting: the chart's style sheet stays in the page between zone loads.
+  providers: [
+    provideZonelessChangeDetection(),
+    { provide: REMOVE_STYLES_ON_COMPONENT_DESTROY, useValue: false },
+  ],
 }).then((app) => {
   const appRef = app.injector.get(ApplicationRef);
   const host = app.components[0].instance as BenchHostComponent;

@@ -19,6 +19,7 @@ export async function openZoneMenu(
     component: MenuComponent,
     event,
     mode: 'md',
+    cssClass: 'zone-menu',
     componentProps: { userData },
     // The popover marks its host modal; as a named dialog that mark is one readers understand.
     htmlAttributes: { role: 'dialog', 'aria-label': 'Menu' },

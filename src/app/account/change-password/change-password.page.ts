@@ -9,6 +9,7 @@ import { ToastService } from '../../shell/feedback/toast.service';
 import { NetworkhandlingComponent } from '../../shell/offline/networkhandling.component';
 import { AuthenticationService } from '../../shell/session/authentication.service';
 import { failureText } from '../failure-text';
+import { ScreenHeaderComponent } from '../screen-header/screen-header.component';
 import { NewPasswordFieldsComponent } from '../password/new-password-fields.component';
 import { newPasswordForm, newPasswordView } from '../password/new-password-form';
 import { PASSWORD_MAX_LENGTH } from '../password/password-validators';
@@ -24,6 +25,7 @@ import { PASSWORD_MAX_LENGTH } from '../password/password-validators';
     IonButton,
     IonNote,
     NewPasswordFieldsComponent,
+    ScreenHeaderComponent,
     NetworkhandlingComponent,
     VersionComponent,
   ],

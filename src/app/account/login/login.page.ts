@@ -151,6 +151,10 @@ export class LoginPage implements OnInit {
     this.flow.onEmailEdited();
   }
 
+  onPinBack(): void {
+    this.flow.leaveOtp();
+  }
+
   togglePassword(): void {
     this.flow.togglePassword();
   }

@@ -153,6 +153,12 @@ export class SignInFlow {
     this._showOtp.set(true);
   }
 
+  /** Back from the PIN step: the form again, with the address kept and looked up anew. */
+  leaveOtp(): void {
+    this._showOtp.set(false);
+    this.onEmailEdited();
+  }
+
   /** The PIN was right: the sign-up fields replace the PIN step, ready for typing. */
   onPinVerified(): void {
     this._showOtp.set(false);

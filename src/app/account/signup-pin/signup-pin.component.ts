@@ -17,6 +17,7 @@ import { AuthenticationService } from '../../shell/session/authentication.servic
 import { VerifyPinResponse } from '../../shell/session/session.types';
 import { SOMETHING_WENT_WRONG, failureText } from '../failure-text';
 import { PIN_LENGTH, PinEntryComponent } from '../pin-entry/pin-entry.component';
+import { ScreenHeaderComponent } from '../screen-header/screen-header.component';
 
 /**
  * The sign-up PIN step inside the sign-in screen: proves that the person owns the address before a
@@ -24,9 +25,10 @@ import { PIN_LENGTH, PinEntryComponent } from '../pin-entry/pin-entry.component'
  */
 @Component({
   selector: 'app-signup-pin',
-  imports: [IonButton, PinEntryComponent],
+  imports: [IonButton, PinEntryComponent, ScreenHeaderComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
+    <app-screen-header class="step-header" title="Sign Up" (back)="back.emit()"></app-screen-header>
     <p class="pin-text">
       Please enter the 6 digit Security Pin sent to your email, to
       <i>continue with</i>&ngsp;<b><i>Registration</i></b
@@ -45,6 +47,13 @@ import { PIN_LENGTH, PinEntryComponent } from '../pin-entry/pin-entry.component'
       display: flex;
       flex-direction: column;
       gap: 8px;
+    }
+    /* A row under the sign-in screen's logo rather than a bar across its top. */
+    .step-header {
+      min-height: 48px;
+      padding: 0;
+      background: transparent;
+      box-shadow: none;
     }
     .pin-text {
       text-align: center;
@@ -70,6 +79,8 @@ export class SignupPinComponent implements OnInit {
   readonly emailId = input.required<string>();
   /** The PIN was right: the sign-in screen shows the sign-up fields. */
   readonly verified = output<void>();
+  /** The person goes back to the e-mail step, to give another address. */
+  readonly back = output<void>();
 
   private readonly _otp = signal('');
   readonly otp = this._otp.asReadonly();

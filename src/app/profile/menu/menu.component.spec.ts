@@ -153,7 +153,7 @@ describe('MenuComponent', () => {
   it('closes the menu before signing out', async () => {
     const { menu } = await open(makeUser('u-1'));
     const logout = vi.spyOn(TestBed.inject(AuthenticationService), 'logout').mockResolvedValue();
-    menu.logout();
+    await menu.logout();
     expect(popovers.dismiss).toHaveBeenCalled();
     expect(logout).toHaveBeenCalledTimes(1);
   });

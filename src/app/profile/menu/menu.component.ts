@@ -96,19 +96,21 @@ export class MenuComponent implements AfterViewInit {
     this._biometrictitle.set(userId && settings[userId] === true ? 'Disable' : 'Enable');
   }
 
-  openProfile(): void {
-    void this.close();
-    void this.nav.navigateForward('/profile');
+  // The menu closes before the next screen opens: while it closes it keeps focus inside it, and
+  // would otherwise take focus from the new screen's title.
+  async openProfile(): Promise<void> {
+    await this.close();
+    await this.nav.navigateForward('/profile');
   }
 
-  openChangePassword(): void {
-    void this.close();
-    void this.nav.navigateForward('/change-password');
+  async openChangePassword(): Promise<void> {
+    await this.close();
+    await this.nav.navigateForward('/change-password');
   }
 
-  logout(): void {
-    void this.close();
-    void this.auth.logout();
+  async logout(): Promise<void> {
+    await this.close();
+    await this.auth.logout();
   }
 
   async openbiometricmodal(): Promise<void> {

@@ -2,6 +2,7 @@ import { Injectable, Injector, inject } from '@angular/core';
 
 import { alertText } from './alert-text';
 import { alertControllerOf, toastControllerOf } from './overlay-controllers';
+import { bottomToast } from './toast-anchor';
 
 @Injectable({ providedIn: 'root' })
 export class AlertService {
@@ -13,7 +14,7 @@ export class AlertService {
       await toastControllerOf(this.injector)
     ).create({
       message,
-      position: 'bottom',
+      ...bottomToast(),
       duration: 2000,
     });
     await toast.present();

@@ -3,6 +3,7 @@ import type { ToastOptions } from '@ionic/angular';
 import type { ToastController } from '@ionic/angular/toast-controller';
 
 import { toastControllerOf } from './overlay-controllers';
+import { bottomToast } from './toast-anchor';
 
 /** Short messages at the bottom of the screen. Method names are the product's own. */
 @Injectable({ providedIn: 'root' })
@@ -71,9 +72,10 @@ export class ToastService {
     return top ? top.dismiss() : false;
   }
 
-  /** Every toast of the product stands at the bottom of the screen. */
+  /** Every toast of the product stands at the bottom of the screen, above any footer there. */
   private async present(options: ToastOptions): Promise<HTMLIonToastElement> {
-    const toast = await (await this.toastController()).create({ ...options, position: 'bottom' });
+    const controller = await this.toastController();
+    const toast = await controller.create({ ...options, ...bottomToast() });
     await toast.present();
     return toast;
   }

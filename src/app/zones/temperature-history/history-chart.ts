@@ -8,8 +8,15 @@ export const HISTORY_COLOURS = {
   cooling: 'rgb(146, 190, 217)',
 };
 export const CHART_HEIGHT = 170;
+const round = (v: number) => Math.round(v * 10) / 10;
 const PAD = { left: 30, right: 6, top: 8, bottom: 20 };
-const HOUR_STEP = 3;
+/** Hours between two labels: every third, every sixth where the labels would touch. */
+const hourStepFor = (plotPixels: number) => (plotPixels >= 240 ? 3 : 6);
+
+/** The width of the plotted area of a chart this many pixels wide. */
+export function plotWidth(width: number): number {
+  return width - PAD.left - PAD.right;
+}
 
 export interface ChartTick {
   at: number;
@@ -35,17 +42,22 @@ function hourLabel(hour: number): string {
 }
 
 /**
- * Every third hour of the site's clock inside the window, as epoch seconds and the hour. The
+ * Every third (or sixth) hour of the site's clock inside the window, as epoch seconds and the hour. The
  * zone's offset is asked for at the two ends only (each ask formats a date); a day that changes
  * the clock is walked hour by hour.
  */
-function hourTicks(from: number, to: number, timeZone: string): { at: number; hour: number }[] {
+function hourTicks(
+  from: number,
+  to: number,
+  timeZone: string,
+  hourStep: number,
+): { at: number; hour: number }[] {
   const offsetAt = (t: number) => DateTime.fromSeconds(t, { zone: timeZone }).offset * 60;
   const offset = offsetAt(from);
   const ticks: { at: number; hour: number }[] = [];
   if (offset === offsetAt(to)) {
-    const first = Math.ceil((from + offset) / (HOUR_STEP * 3600)) * HOUR_STEP * 3600 - offset;
-    for (let t = first; t <= to; t += HOUR_STEP * 3600) {
+    const first = Math.ceil((from + offset) / (hourStep * 3600)) * hourStep * 3600 - offset;
+    for (let t = first; t <= to; t += hourStep * 3600) {
       ticks.push({ at: t, hour: Math.floor(((t + offset) % 86400) / 3600) });
     }
     return ticks;
@@ -53,7 +65,7 @@ function hourTicks(from: number, to: number, timeZone: string): { at: number; ho
   let at = DateTime.fromSeconds(from, { zone: timeZone }).startOf('hour');
   if (at.toSeconds() < from) at = at.plus({ hours: 1 });
   for (; at.toSeconds() <= to; at = at.plus({ hours: 1 })) {
-    if (at.hour % HOUR_STEP === 0) ticks.push({ at: at.toSeconds(), hour: at.hour });
+    if (at.hour % hourStep === 0) ticks.push({ at: at.toSeconds(), hour: at.hour });
   }
   return ticks;
 }
@@ -109,19 +121,20 @@ export function historyChart(
   const all = series.x.map((_, i) => i);
   const path = (values: readonly (number | null)[], stepped: boolean) =>
     line<number>()
+      .digits(1)
       .defined((i) => values[i] !== null)
       .x((i) => px(series.x[i]))
       .y((i) => py(values[i] as number))
       .curve(stepped ? curveStepAfter : curveLinear)(stepped ? steps(values) : all) ?? '';
   const degrees: ChartTick[] = [];
   for (let v = lo; v <= hi; v += step) degrees.push({ at: py(v), label: `${v}°` });
-  const hours = hourTicks(from, to, timeZone).map((tick) => ({
+  const hours = hourTicks(from, to, timeZone, hourStepFor(plot.right - plot.left)).map((tick) => ({
     at: px(tick.at),
     label: hourLabel(tick.hour),
   }));
   const grid = [
-    ...degrees.map((t) => `M${plot.left},${t.at}H${plot.right}`),
-    ...hours.map((t) => `M${t.at},${plot.top}V${plot.bottom}`),
+    ...degrees.map((t) => `M${plot.left},${round(t.at)}H${plot.right}`),
+    ...hours.map((t) => `M${round(t.at)},${plot.top}V${plot.bottom}`),
   ].join('');
   return {
     width,

@@ -14,7 +14,7 @@ import { IonSkeletonText } from '@ionic/angular';
 import { SiteService } from '../../building/haystack/site.service';
 import { stripHaystackTypeMapping } from '../../building/haystack/strip-haystack-type-mapping';
 import type { NamedProfile, ZoneDetails } from '../setpoints/zone-point-data';
-import { HISTORY_COLOURS } from './history-chart';
+import { HISTORY_COLOURS, plotWidth } from './history-chart';
 import { HistoryPlotComponent } from './history-plot.component';
 import {
   HISTORY_HOURS,
@@ -23,6 +23,7 @@ import {
   historyIds,
   historyPoints,
   historySeries,
+  historyStep,
   historySummary,
   lastDayRange,
   summaryText,
@@ -32,6 +33,9 @@ type Load =
   { state: 'loading' } | { state: 'failed' } | { state: 'ready'; rows: HisRow[]; to: number };
 
 let nextId = 0;
+
+/** Below this the hours along the bottom would run into each other. */
+const MIN_WIDTH = 120;
 
 /**
  * The zone's temperature and setpoints over the last 24 hours, under the dial. It reads the
@@ -70,7 +74,8 @@ export class TemperatureHistoryComponent {
     const load = this.load();
     if (load.state !== 'ready') return null;
     const from = load.to - HISTORY_HOURS * 3600;
-    return historySeries(load.rows, this.points(), this.userTempPreference(), from, load.to);
+    const step = historyStep(plotWidth(this.width()));
+    return historySeries(load.rows, this.points(), this.userTempPreference(), from, load.to, step);
   });
   readonly windowEnd = computed(() => {
     const load = this.load();
@@ -93,7 +98,8 @@ export class TemperatureHistoryComponent {
     // code that every screen loads at start-up.)
     afterNextRender(() => {
       const width = Math.floor(this.host.nativeElement.clientWidth);
-      if (width >= 200) this._width.set(width);
+      // Whatever the panel's width: on an enlarged or narrow screen the whole day still fits.
+      if (width >= MIN_WIDTH) this._width.set(width);
       this.read(this.ids(), this.timeZone());
     });
   }

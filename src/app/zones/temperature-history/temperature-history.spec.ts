@@ -3,8 +3,10 @@ import {
   historyIds,
   historyPoints,
   historySeries,
+  historyStep,
   historySummary,
   lastDayRange,
+  readoutText,
   summaryText,
 } from './temperature-history';
 import { historyChart } from './history-chart';
@@ -80,6 +82,31 @@ describe('temperature history', () => {
     expect(historySummary(series)).toEqual({ low: 70, high: 71.5, now: 71.5 });
   });
 
+  it.each([
+    ['in order', false],
+    ['out of order', true],
+  ])('finds each step’s newest reading in a day of one-minute readings %s', (_case, shuffled) => {
+    const day = 24 * 60;
+    // Every 97th time and every 89th value does not read; every 61st value is sensor noise.
+    const items: [number, string][] = Array.from({ length: day }, (_, m) => [
+      m,
+      m % 89 === 0 ? 'n/a' : m % 61 === 0 ? '0.2' : `${70 + (m % 17) / 10}`,
+    ]);
+    const data = items.map(([m, val]) => ({ ts: m % 97 === 5 ? 'later' : ts(m), val }));
+    if (shuffled) data.reverse();
+    const series = historySeries([{ id: 'a', data }], { current: ['a'] }, '°F', T0, T0 + day * 60);
+    // The plain reading: the last readable, non-noise item at or before each step.
+    const expected = series.x.map((x) => {
+      const before = items.filter(
+        ([m, val]) => T0 + m * 60 <= x && m % 97 !== 5 && val !== 'n/a' && val !== '0.2',
+      );
+      const last = before.at(-1);
+      return last ? Number(last[1]) : null;
+    });
+    expect(series.x).toHaveLength(289);
+    expect(series.current).toEqual(expected);
+  });
+
   it('converts for a Celsius user: temperatures to tenths, setpoints to half degrees', () => {
     const series = historySeries(
       [row('a', [[0, '72.4']]), row('h', [[0, '70']])],
@@ -108,6 +135,37 @@ describe('temperature history', () => {
     expect(summaryText(historySummary(series), '°F')).toBe(
       'No temperature readings in the last 24 hours.',
     );
+  });
+});
+
+describe('reading the chart point by point', () => {
+  // 3:00 PM in New York on 23 December, and five minutes later.
+  const at = Date.parse('2026-12-23T20:00:00Z') / 1000;
+  const series = {
+    x: [at, at + 300],
+    current: [71.8, null],
+    heating: [70, 70],
+    cooling: [74, 74.5],
+  };
+
+  it.each([
+    ['every value', 0, '°F', '3:00 PM: temperature 71.8°F, heating 70°F, cooling 74°F'],
+    ['a line without a reading', 1, '°F', '3:05 PM: heating 70°F, cooling 74.5°F'],
+    ['a Celsius user’s unit', 0, '°C', '3:00 PM: temperature 71.8°C, heating 70°C, cooling 74°C'],
+    ['no step there', 2, '°F', ''],
+  ])('says the time and values at a step: %s', (_case, index, unit, text) => {
+    expect(readoutText(series, index, 'America/New_York', unit)).toBe(text);
+  });
+
+  it.each([
+    [322, 300],
+    [289, 300],
+    [288, 600],
+    [159, 600],
+    [90, 1200],
+  ])('draws no more steps than a %i px plot has pixels across', (pixels, step) => {
+    expect(historyStep(pixels)).toBe(step);
+    expect((24 * 3600) / historyStep(pixels) + 1).toBeLessThanOrEqual(pixels);
   });
 });
 

@@ -124,79 +124,166 @@ function timeReader(): (ts: unknown) => number {
   };
 }
 
-/** A point's samples in time order, the first `n` of two typed arrays; unreadable items are left out. */
-interface Samples {
-  t: Float64Array;
-  v: Float64Array;
-  n: number;
+type HisItem = { ts?: unknown; val?: unknown } | null | undefined;
+
+/**
+ * One point's history items, each time and value read only when the chart asks for it: a day
+ * of one-minute readings holds five times more items than the chart has steps, and a Haystack
+ * answer lists them oldest first, so the chart's steps are found by search rather than by
+ * reading every item. Items whose time does not read count as before any time and are passed
+ * over when a value is taken.
+ */
+class Readings {
+  /** Each item's time once read: 0 while not read yet (no reading dates from 1970), NaN unreadable. */
+  private readonly times: Float64Array;
+  private readonly seconds = timeReader();
+
+  constructor(
+    private readonly items: readonly HisItem[],
+    /** Readings between -1 and 1 are a sensor's noise, left out as on the dial. */
+    private readonly noise: boolean,
+    times?: Float64Array,
+  ) {
+    this.times = times ?? new Float64Array(items.length);
+  }
+
+  get length(): number {
+    return this.items.length;
+  }
+
+  time(j: number): number {
+    const t = this.times[j];
+    return t !== 0 ? t : (this.times[j] = this.seconds(this.items[j]?.ts));
+  }
+
+  /** The reading as a number; NaN when it does not read or is noise. */
+  value(j: number): number {
+    const v = leadingNumber(this.items[j]?.val);
+    if (!Number.isFinite(v)) return NaN;
+    return this.noise && Math.trunc(v) === 0 ? NaN : v;
+  }
+
+  /** The same readings in time order, every time read: for an answer that is not in order. */
+  sorted(): Readings {
+    const order: number[] = [];
+    for (let j = 0; j < this.items.length; j++) if (this.time(j) === this.time(j)) order.push(j);
+    order.sort((a, b) => this.times[a] - this.times[b]);
+    return new Readings(
+      order.map((j) => this.items[j]),
+      this.noise,
+      Float64Array.from(order, (j) => this.times[j]),
+    );
+  }
 }
 
-const NO_SAMPLES: Samples = { t: new Float64Array(0), v: new Float64Array(0), n: 0 };
+function readingsOf(rows: readonly HisRow[], id: string | undefined, noise: boolean): Readings {
+  const row = id === undefined ? undefined : rows.find((r) => r?.id === id);
+  return new Readings(Array.isArray(row?.data) ? (row.data as HisItem[]) : [], noise);
+}
 
-function samplesOf(rows: readonly HisRow[], id: string | undefined, noise = false): Samples {
-  if (id === undefined) return NO_SAMPLES;
-  const row = rows.find((r) => r?.id === id);
-  const data = Array.isArray(row?.data) ? (row.data as { ts?: unknown; val?: unknown }[]) : [];
-  // Typed arrays of the answer's length: a day of readings makes no garbage growing lists.
-  const out: Samples = { t: new Float64Array(data.length), v: new Float64Array(data.length), n: 0 };
-  const seconds = timeReader();
-  let sorted = true;
-  let last = -Infinity;
-  // Readings repeat (a setpoint holds for hours): a value text like the one before is not read again.
-  let text: unknown = undefined;
-  let value = NaN;
-  for (const item of data) {
-    if (!item) continue;
-    const t = seconds(item.ts);
-    if (item.val !== text) {
-      text = item.val;
-      value = leadingNumber(text);
+/** A line's value at each step, and the time of its newest reading (NaN without any). */
+interface Held {
+  values: (number | null)[];
+  newest: number;
+}
+
+/**
+ * The value of a line at each time: its newest readable item at or before it. Null when the
+ * items turn out not to be in time order.
+ */
+function heldInOrder(
+  r: Readings,
+  x: readonly number[],
+  convert: (v: number) => number,
+): Held | null {
+  const n = r.length;
+  let unordered = false;
+  /** Is item `j` at or before `at`? Also notes two items found out of order. */
+  const atOrBefore = (j: number, at: number, earlier: number): boolean => {
+    const t = r.time(j);
+    if (earlier >= 0 && t === t) {
+      const e = r.time(earlier);
+      if (e === e && e > t) unordered = true;
     }
-    const v = value;
-    if (!(t === t && v === v && Number.isFinite(v))) continue;
-    // Readings between -1 and 1 are a sensor's noise, left out as on the dial.
-    if (noise && Math.trunc(v) === 0) continue;
-    if (t < last) sorted = false;
-    last = t;
-    out.t[out.n] = t;
-    out.v[out.n] = v;
-    out.n++;
+    return t !== t || t <= at;
+  };
+  const values: (number | null)[] = new Array(x.length);
+  let boundary = -1;
+  let advance = 1;
+  let found = -1;
+  let value = NaN;
+  for (let k = 0; k < x.length; k++) {
+    const at = x[k];
+    let lo = boundary;
+    let hi = n;
+    // Readings come at a steady pace: the place is first looked for as far on as last time.
+    const guess = lo + advance;
+    if (guess < n && atOrBefore(guess, at, lo)) {
+      lo = guess;
+      if (guess + 1 >= n || !atOrBefore(guess + 1, at, lo)) hi = guess + 1;
+    } else if (guess < n) {
+      hi = guess;
+    }
+    // Else gallop ahead, then halve the gap.
+    let stride = 1;
+    if (hi === n) hi = lo + 1;
+    while (hi < n && atOrBefore(hi, at, lo)) {
+      lo = hi;
+      stride *= 2;
+      hi = lo + stride;
+    }
+    if (hi > n) hi = n;
+    while (hi - lo > 1) {
+      const mid = (lo + hi) >> 1;
+      if (atOrBefore(mid, at, lo)) lo = mid;
+      else hi = mid;
+    }
+    if (unordered) return null;
+    for (let j = lo; j > boundary; j--) {
+      const t = r.time(j);
+      if (t !== t || t > at) continue;
+      const v = r.value(j);
+      if (v === v) {
+        found = j;
+        value = v;
+        break;
+      }
+    }
+    if (lo > boundary) advance = lo - boundary;
+    boundary = lo;
+    values[k] = found >= 0 ? convert(value) : null;
   }
-  if (!sorted) {
-    const order = Array.from({ length: out.n }, (_, i) => i).sort((i, j) => out.t[i] - out.t[j]);
-    return {
-      t: Float64Array.from(order, (i) => out.t[i]),
-      v: Float64Array.from(order, (i) => out.v[i]),
-      n: out.n,
-    };
-  }
-  return out;
+  return { values, newest: found >= 0 ? r.time(found) : NaN };
 }
 
-/** The value of a step series at each time: the newest sample at or before it. */
-function held(samples: Samples, x: readonly number[], convert: (v: number) => number) {
-  const out: (number | null)[] = new Array(x.length);
-  let i = -1;
-  for (let k = 0; k < x.length; k++) {
-    while (i + 1 < samples.n && samples.t[i + 1] <= x[k]) i++;
-    out[k] = i >= 0 ? convert(samples.v[i]) : null;
-  }
-  return out;
+function held(r: Readings, x: readonly number[], convert: (v: number) => number): Held {
+  // A list newest first would never be searched past its first item: sorted at once.
+  const reversed = r.length > 1 && r.time(0) > r.time(r.length - 1);
+  const inOrder = reversed ? null : heldInOrder(r, x, convert);
+  return inOrder ?? (heldInOrder(r.sorted(), x, convert) as Held);
 }
 
 function inUnit(unit: string | null | undefined, kind: string): (v: number) => number {
   return unit === '°C' ? (v) => fahrenheitToCelecius(v, kind) ?? v : (v) => v;
 }
 
-function anyWithin(list: readonly Samples[], from: number, to: number): boolean {
-  return list.some((s) => s.t.subarray(0, s.n).some((t) => t >= from && t <= to));
+/**
+ * The chart's time step for a plot this many pixels wide: five minutes, or a multiple of it
+ * when the plot is narrower than the day has five-minute steps; a line never has more points
+ * than the plot has pixels across.
+ */
+export function historyStep(pixels: number): number {
+  const fiveMinuteSteps = (HISTORY_HOURS * 3600) / HISTORY_STEP_SECONDS;
+  const columns = Math.max(1, Math.floor(pixels) - 1);
+  return HISTORY_STEP_SECONDS * Math.max(1, Math.ceil(fiveMinuteSteps / columns));
 }
 
 /**
- * The chart's series from a history answer, on one time axis of five-minute steps that ends at
- * `to`: each line shows, at each step, its newest reading at or before it. The zone's
- * temperature is the mean of its equipment's readings; readings between -1 and 1 are sensor
- * noise, as on the dial.
+ * The chart's series from a history answer, on one time axis of `step` seconds (five minutes
+ * unless the plot is narrow, see `historyStep`) that ends at `to`: each line shows, at each
+ * step, its newest reading at or before it. The zone's temperature is the mean of its
+ * equipment's readings; readings between -1 and 1 are sensor noise, as on the dial. A day
+ * without any reading draws nothing.
  */
 export function historySeries(
   rows: readonly HisRow[] | null | undefined,
@@ -204,25 +291,35 @@ export function historySeries(
   unit: string | null | undefined,
   from: number,
   to: number,
+  step = HISTORY_STEP_SECONDS,
 ): HistorySeries {
   const list = Array.isArray(rows) ? rows : [];
-  const currents = points.current.map((id) => samplesOf(list, id, true));
-  const heating = samplesOf(list, points.heating);
-  const cooling = samplesOf(list, points.cooling);
-  if (!anyWithin([...currents, heating, cooling], from, to)) {
+  const steps = Math.floor((to - from) / step);
+  const x: number[] = new Array(Math.max(0, steps + 1));
+  for (let k = 0; k <= steps; k++) x[k] = to - (steps - k) * step;
+  const same = (v: number) => v;
+  const perEquip = points.current.map((id) => held(readingsOf(list, id, true), x, same));
+  const heating = held(
+    readingsOf(list, points.heating, false),
+    x,
+    inUnit(unit, 'desiredTempHeating'),
+  );
+  const cooling = held(
+    readingsOf(list, points.cooling, false),
+    x,
+    inUnit(unit, 'desiredTempCooling'),
+  );
+  // The newest reading at or before the end lies inside the window exactly when any does.
+  if (![...perEquip, heating, cooling].some((line) => line.newest >= from)) {
     return { x: [], current: [], heating: [], cooling: [] };
   }
-  const steps = Math.floor((to - from) / HISTORY_STEP_SECONDS);
-  const x = Array.from({ length: steps + 1 }, (_, k) => to - (steps - k) * HISTORY_STEP_SECONDS);
-  const same = (v: number) => v;
-  const perEquip = currents.map((series) => held(series, x, same));
   const toUnit = inUnit(unit, 'currentTemperature');
   const current: (number | null)[] = new Array(x.length);
   for (let k = 0; k < x.length; k++) {
     let sum = 0;
     let count = 0;
-    for (const series of perEquip) {
-      const v = series[k];
+    for (const line of perEquip) {
+      const v = line.values[k];
       if (v !== null) {
         sum += v;
         count++;
@@ -230,12 +327,7 @@ export function historySeries(
     }
     current[k] = count ? toUnit(Math.round((sum / count) * 10) / 10) : null;
   }
-  return {
-    x,
-    current,
-    heating: held(heating, x, inUnit(unit, 'desiredTempHeating')),
-    cooling: held(cooling, x, inUnit(unit, 'desiredTempCooling')),
-  };
+  return { x, current, heating: heating.values, cooling: cooling.values };
 }
 
 /** Low, high and latest of the zone's temperature, or null without any reading. */
@@ -254,4 +346,31 @@ export function summaryText(
   if (!summary) return 'No temperature readings in the last 24 hours.';
   const f = (v: number) => `${Number(v.toFixed(1))}${u}`;
   return `Last 24 hours: low ${f(summary.low)}, high ${f(summary.high)}, now ${f(summary.now)}.`;
+}
+
+/**
+ * What the chart's marker reads at one step, in the site's time and the user's unit, for
+ * example "3:00 PM: temperature 71.8°F, heating 70°F, cooling 74°F"; a line without a reading
+ * at that time is left out.
+ */
+export function readoutText(
+  series: HistorySeries,
+  index: number,
+  timeZone: string,
+  unit: string | null | undefined,
+): string {
+  const at = series.x[index];
+  if (at === undefined) return '';
+  const u = unit === '°C' ? '°C' : '°F';
+  const parts = (
+    [
+      ['temperature', series.current[index]],
+      ['heating', series.heating[index]],
+      ['cooling', series.cooling[index]],
+    ] as const
+  )
+    .filter(([, v]) => v !== null && v !== undefined)
+    .map(([name, v]) => `${name} ${Number((v as number).toFixed(1))}${u}`);
+  const time = DateTime.fromSeconds(at, { zone: timeZone }).toFormat('h:mm a', { locale: 'en-US' });
+  return `${time}: ${parts.length ? parts.join(', ') : 'no readings'}`;
 }
