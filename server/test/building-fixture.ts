@@ -33,6 +33,8 @@ export interface BuildingFixture {
   reopen(): Promise<void>;
   /** Signs in afresh (after a reseed dropped the sessions). */
   signIn(): Promise<void>;
+  /** A session token of another demo account. */
+  tokenFor(email: string): Promise<string>;
   close(): Promise<void>;
 }
 
@@ -46,14 +48,15 @@ export interface HaystackGrid {
 export async function startBuilding(options: BuildAppOptions = {}): Promise<BuildingFixture> {
   const dataDir = mkdtempSync(join(tmpdir(), 'velto-building-'));
   let demo = await buildApp(demoSettings(dataDir), options);
-  const signIn = async () => {
+  const tokenFor = async (email: string) => {
     const login = await demo.app.inject({
       method: 'POST',
       url: '/identity/api/v1/user/login',
-      payload: { username: 'occupant@velto.example', password: PASSWORD, strategy: 'pass' },
+      payload: { username: email, password: PASSWORD, strategy: 'pass' },
     });
     return (login.json() as { token: string }).token;
   };
+  const signIn = () => tokenFor('occupant@velto.example');
   const fixture: BuildingFixture = {
     get demo() {
       return demo;
@@ -72,6 +75,7 @@ export async function startBuilding(options: BuildAppOptions = {}): Promise<Buil
     async signIn() {
       fixture.token = await signIn();
     },
+    tokenFor,
     async reopen() {
       await demo.close();
       demo = await buildApp(demoSettings(dataDir), options);

@@ -15,7 +15,6 @@ import { Client, isGridError } from 'haystack-nclient';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { readJsonV3 } from '../src/building/json-v3.js';
 import {
-  PASSWORD,
   addVacationBody,
   filterBody,
   idsBody,
@@ -35,15 +34,6 @@ const clock = { now: Date.now() };
 let occupant: Client;
 let celsius: Client;
 let tokens: Record<'occupant' | 'celsius', string>;
-
-async function signIn(email: string): Promise<string> {
-  const login = await f.demo.app.inject({
-    method: 'POST',
-    url: '/identity/api/v1/user/login',
-    payload: { username: email, password: PASSWORD, strategy: 'pass' },
-  });
-  return (login.json() as { token: string }).token;
-}
 
 function clientFor(token: string): Client {
   return new Client({
@@ -105,8 +95,8 @@ beforeAll(async () => {
   f = await startBuilding({ now: () => clock.now });
   base = await f.demo.app.listen({ host: '127.0.0.1', port: 0 });
   tokens = {
-    occupant: await signIn('occupant@velto.example'),
-    celsius: await signIn('celsius@velto.example'),
+    occupant: await f.tokenFor('occupant@velto.example'),
+    celsius: await f.tokenFor('celsius@velto.example'),
   };
   occupant = clientFor(tokens.occupant);
   celsius = clientFor(tokens.celsius);

@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
-  PASSWORD,
   addVacationBody,
   filterBody,
   idsBody,
@@ -27,21 +26,12 @@ let f: BuildingFixture;
 let base: string;
 const tokens: Record<string, string> = {};
 
-async function signIn(email: string): Promise<string> {
-  const login = await f.demo.app.inject({
-    method: 'POST',
-    url: '/identity/api/v1/user/login',
-    payload: { username: email, password: PASSWORD, strategy: 'pass' },
-  });
-  return (login.json() as { token: string }).token;
-}
-
 beforeAll(async () => {
   f = await startBuilding();
   base = await f.demo.app.listen({ host: '127.0.0.1', port: 0 });
   tokens['occupant'] = f.token;
-  tokens['celsius'] = await signIn('celsius@velto.example');
-  tokens['nozones'] = await signIn('nozones@velto.example');
+  tokens['celsius'] = await f.tokenFor('celsius@velto.example');
+  tokens['nozones'] = await f.tokenFor('nozones@velto.example');
 });
 afterAll(async () => {
   f.demo.app.server.closeAllConnections();
