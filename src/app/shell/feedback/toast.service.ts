@@ -3,6 +3,7 @@ import type { ToastOptions } from '@ionic/angular';
 import type { ToastController } from '@ionic/angular/toast-controller';
 
 import { toastControllerOf } from './overlay-controllers';
+import { bottomToast } from './toast-anchor';
 
 /** Short messages at the bottom of the screen. Method names are the product's own. */
 @Injectable({ providedIn: 'root' })
@@ -73,11 +74,7 @@ export class ToastService {
 
   /** Every toast of the product stands at the bottom of the screen, above any footer there. */
   private async present(options: ToastOptions): Promise<HTMLIonToastElement> {
-    // Where a toast stands is worked out only once there is one: start-up shows none.
-    const [controller, { bottomToast }] = await Promise.all([
-      this.toastController(),
-      import('./toast-anchor'),
-    ]);
+    const controller = await this.toastController();
     const toast = await controller.create({ ...options, ...bottomToast() });
     await toast.present();
     return toast;
