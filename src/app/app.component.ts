@@ -23,7 +23,7 @@ import { AuthenticationService } from './shell/session/authentication.service';
 import { BiometricSettings, UserRecord } from './shell/session/session.types';
 import { SignInEmail } from './shell/session/sign-in-email';
 import { STORAGE_KEYS, StorageService } from './shell/storage/storage.service';
-import { TRANSLATOR_CONTAINER_ID } from './shell/translation/page-translator';
+import { TRANSLATOR_CONTAINER_ID } from './shell/translation/translator-element';
 import { PageTranslatorService } from './shell/translation/page-translator.service';
 import { UserService } from './shell/user/user.service';
 

@@ -1,4 +1,9 @@
-import { ApplicationConfig, provideBrowserGlobalErrorListeners } from '@angular/core';
+import {
+  ApplicationConfig,
+  inject,
+  provideAppInitializer,
+  provideBrowserGlobalErrorListeners,
+} from '@angular/core';
 import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import { REMOVE_STYLES_ON_COMPONENT_DESTROY } from '@angular/platform-browser';
 import { RouteReuseStrategy, provideRouter, withPreloading } from '@angular/router';
@@ -11,6 +16,7 @@ import { routes } from './app.routes';
 import { IdlePreloading } from './shell/preloading/idle-preloading';
 import { errorInterceptor } from './shell/http/error.interceptor';
 import { tokenInterceptor } from './shell/http/token.interceptor';
+import { StorageService } from './shell/storage/storage.service';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -19,6 +25,11 @@ export const appConfig: ApplicationConfig = {
     // style sheets stay in the page, where taking them out and back would have the browser
     // restyle the whole document each time.
     { provide: REMOVE_STYLES_ON_COMPONENT_DESTROY, useValue: false },
+    // The stored session is the first thing start-up reads, and the splash's hold only starts
+    // once it has been. The store's code arrives by a module load, which waits for the task in
+    // progress to end, and the first screen's rendering is one long task: loaded before it
+    // (one short wait), the read answers at once instead of after all of that rendering.
+    provideAppInitializer(() => inject(StorageService).prepare()),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     // After each screen change Ionic moves focus to the new screen's level-one heading, so a
     // screen reader announces the screen rather than staying on the page body.

@@ -19,6 +19,14 @@ export abstract class StorageService {
   abstract set(key: string, value: unknown): Promise<void>;
   abstract remove(key: string): Promise<void>;
   abstract keys(): Promise<string[]>;
+
+  /**
+   * Loads what the store needs before its first answer. Start-up waits for it (see app.config.ts)
+   * and it never fails: a store that cannot load answers its reads with that failure later.
+   */
+  prepare(): Promise<void> {
+    return Promise.resolve();
+  }
 }
 
 export class SecureStorageService extends StorageService {
@@ -36,6 +44,15 @@ export class SecureStorageService extends StorageService {
 
   keys(): Promise<string[]> {
     return SecureStorage.keys();
+  }
+
+  // The plugin fetches its browser or phone half on its first call; any call that stays in that
+  // half does, and the key prefix is one that reads and writes nothing.
+  override prepare(): Promise<void> {
+    return SecureStorage.getKeyPrefix().then(
+      () => undefined,
+      () => undefined,
+    );
   }
 }
 

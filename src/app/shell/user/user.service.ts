@@ -4,7 +4,7 @@ import { Observable } from 'rxjs';
 
 import { userUrl } from '../session/authentication.service';
 import { OccupantUserZonesResponse } from '../session/session.types';
-import { TRANSLATOR_SELECTOR } from '../translation/page-translator';
+import { TRANSLATOR_SELECTOR } from '../translation/translator-element';
 
 export const LANGUAGE_DELAY_MS = 500;
 
