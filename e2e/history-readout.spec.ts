@@ -42,13 +42,14 @@ test('the history chart is read point by point with keys, pointer and touch', as
   await test.step('the chart takes focus; End reads the newest values', async () => {
     await chart.focus();
     await expect(chart).toBeFocused();
-    const before = new Date();
     await page.keyboard.press('End');
     await expect(live).toHaveText(READOUT);
     const text = (await live.textContent()) ?? '';
     expect(text).toContain('temperature 71.8°F');
-    const after = new Date();
-    expect([siteClock(before), siteClock(after)]).toContain(READOUT.exec(text)?.[1]);
+    // The newest reading is at most one of the chart's steps (a few minutes) old.
+    const shown = minutes(READOUT.exec(text)?.[1] ?? '');
+    const age = (minutes(siteClock(new Date())) - shown + 1440) % 1440;
+    expect(age, 'minutes between the newest reading shown and now').toBeLessThanOrEqual(10);
     await expect(chart.locator('path.marker')).toHaveCount(1);
     await expectNoAxeViolations(page, 'the history chart with its marker');
   });
