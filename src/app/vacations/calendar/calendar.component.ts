@@ -16,7 +16,7 @@ import {
   MatCalendar,
   type MatCalendarCellClassFunction,
 } from '@angular/material/datepicker';
-import { MAT_LUXON_DATE_FORMATS, provideLuxonDateAdapter } from '@angular/material-luxon-adapter';
+import { provideLuxonDateAdapter } from '@angular/material-luxon-adapter';
 import {
   IonButton,
   IonCheckbox,
@@ -41,7 +41,7 @@ import { TrimDirective } from '../../ui/trim/trim.directive';
 import { AlertService } from '../../shell/feedback/alert.service';
 import { LoaderService } from '../../shell/feedback/loader.service';
 import { getIANATimeZone } from '../../building/time/haystack-timezone-map';
-import { DAY_NAME_FORMAT, SiteDayAdapter } from './site-day-adapter';
+import { CALENDAR_FORMATS, SiteDayAdapter } from './site-day-adapter';
 import { bookedDays } from './booked-days';
 import { CalendarHeader } from './calendar-header';
 import {
@@ -63,12 +63,6 @@ import { type WriteResult, writeVacations } from './vacation-writes';
 import { type EditorTab, VacationChoices } from './vacation-choices';
 
 export { SITE_ROW_DELAY_MS } from './vacation-choices';
-
-/** Days read out in full ("January 5, 2027"): a screen reader names each day button so. */
-const CALENDAR_FORMATS = {
-  ...MAT_LUXON_DATE_FORMATS,
-  display: { ...MAT_LUXON_DATE_FORMATS.display, dateA11yLabel: DAY_NAME_FORMAT },
-};
 
 /** The full-screen vacation editor: a name, a range of whole days and the zones it applies to. */
 @Component({
@@ -183,8 +177,6 @@ export class CalendarComponent implements OnInit {
   checkCheckbox(event: Event, site: string): void {
     this.choices.checkCheckbox(event, site);
   }
-
-  // ---- save ----
 
   async savingVacation(): Promise<void> {
     if (this.saving()) return;

@@ -1,11 +1,17 @@
 import { Injectable } from '@angular/core';
-import { LuxonDateAdapter } from '@angular/material-luxon-adapter';
+import { LuxonDateAdapter, MAT_LUXON_DATE_FORMATS } from '@angular/material-luxon-adapter';
 import { DateTime } from 'luxon';
 
 import type { SiteDay } from '../vacation-item';
 
 /** The format a day button's accessible name is written in ("January 7, 2027"). */
 export const DAY_NAME_FORMAT = 'DDD';
+
+/** Days read out in full ("January 5, 2027"): a screen reader names each day button so. */
+export const CALENDAR_FORMATS = {
+  ...MAT_LUXON_DATE_FORMATS,
+  display: { ...MAT_LUXON_DATE_FORMATS.display, dateA11yLabel: DAY_NAME_FORMAT },
+};
 
 /**
  * The calendar's days are days of the site's clock, so "today" is the site's today: a phone
