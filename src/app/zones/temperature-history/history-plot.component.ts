@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, input, signal } from '@angular/core';
 import { HISTORY_COLOURS, historyChart } from './history-chart';
+import { HistoryLabelsDirective } from './history-labels.directive';
 import { HISTORY_HOURS, type HistorySeries, readoutText } from './temperature-history';
 
 /** Keys that move the marker, and by how many steps of the series (an hour for the page keys). */
@@ -21,6 +22,7 @@ const KEY_MOVES: Record<string, (index: number, last: number, hour: number) => n
  */
 @Component({
   selector: 'app-history-plot',
+  imports: [HistoryLabelsDirective],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <svg
@@ -38,14 +40,8 @@ const KEY_MOVES: Record<string, (index: number, last: number, hour: number) => n
       @let c = chart();
       <g class="grid">
         <path class="grid-lines" [attr.d]="c.grid" />
-        @for (tick of c.degrees; track $index) {
-          <text class="degree" [attr.x]="c.plot.left - 4" [attr.y]="tick.at + 4">
-            {{ tick.label }}
-          </text>
-        }
-        @for (tick of c.hours; track $index) {
-          <text class="hour" [attr.x]="tick.at" [attr.y]="c.height - 5">{{ tick.label }}</text>
-        }
+        <g class="degree-labels" labelClass="degree" [appHistoryLabels]="c.degreeLabels"></g>
+        <g class="hour-labels" labelClass="hour" [appHistoryLabels]="c.hourLabels"></g>
       </g>
       <path class="cooling" [attr.d]="c.cooling" [attr.stroke]="colours.cooling" />
       <path class="heating" [attr.d]="c.heating" [attr.stroke]="colours.heating" />
@@ -79,16 +75,17 @@ const KEY_MOVES: Record<string, (index: number, last: number, hour: number) => n
       stroke: rgba(244, 245, 248, 0.12);
       stroke-width: 1;
     }
-    .grid text {
+    /* The labels inherit their looks from their groups. */
+    .grid {
       fill: rgba(244, 245, 248, 0.7);
       font:
         11px Lato,
         sans-serif;
     }
-    .degree {
+    .degree-labels {
       text-anchor: end;
     }
-    .hour {
+    .hour-labels {
       text-anchor: middle;
     }
     path {
@@ -128,7 +125,16 @@ export class HistoryPlotComponent {
       timeZone: this.timeZone(),
       to: this.to(),
     });
-    return { ...chart, viewBox: `0 0 ${chart.width} ${chart.height}` };
+    return {
+      ...chart,
+      viewBox: `0 0 ${chart.width} ${chart.height}`,
+      degreeLabels: chart.degrees.map((t) => ({
+        x: chart.plot.left - 4,
+        y: t.at + 4,
+        label: t.label,
+      })),
+      hourLabels: chart.hours.map((t) => ({ x: t.at, y: chart.height - 5, label: t.label })),
+    };
   });
 
   /** The step of the series under the marker, or null before the chart is read. */
