@@ -134,17 +134,21 @@ type HisItem = { ts?: unknown; val?: unknown } | null | undefined;
  * over when a value is taken.
  */
 class Readings {
-  /** Each item's time once read: 0 while not read yet (no reading dates from 1970), NaN unreadable. */
-  private readonly times: Float64Array;
+  /**
+   * Each item's time once read, NaN when it does not read; a gap while not read yet. A plain
+   * array: a typed array this long is made outside the script's heap, which costs more than
+   * the few hundred reads it keeps.
+   */
+  private readonly times: (number | undefined)[];
   private readonly seconds = timeReader();
 
   constructor(
     private readonly items: readonly HisItem[],
     /** Readings between -1 and 1 are a sensor's noise, left out as on the dial. */
     private readonly noise: boolean,
-    times?: Float64Array,
+    times?: number[],
   ) {
-    this.times = times ?? new Float64Array(items.length);
+    this.times = times ?? new Array<number | undefined>(items.length);
   }
 
   get length(): number {
@@ -153,7 +157,7 @@ class Readings {
 
   time(j: number): number {
     const t = this.times[j];
-    return t !== 0 ? t : (this.times[j] = this.seconds(this.items[j]?.ts));
+    return t !== undefined ? t : (this.times[j] = this.seconds(this.items[j]?.ts));
   }
 
   /** The reading as a number; NaN when it does not read or is noise. */
@@ -167,11 +171,12 @@ class Readings {
   sorted(): Readings {
     const order: number[] = [];
     for (let j = 0; j < this.items.length; j++) if (this.time(j) === this.time(j)) order.push(j);
-    order.sort((a, b) => this.times[a] - this.times[b]);
+    const times = this.times as number[];
+    order.sort((a, b) => times[a] - times[b]);
     return new Readings(
       order.map((j) => this.items[j]),
       this.noise,
-      Float64Array.from(order, (j) => this.times[j]),
+      order.map((j) => times[j]),
     );
   }
 }
