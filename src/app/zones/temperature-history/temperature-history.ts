@@ -135,29 +135,34 @@ type HisItem = { ts?: unknown; val?: unknown } | null | undefined;
  */
 class Readings {
   /**
-   * Each item's time once read, NaN when it does not read; a gap while not read yet. A plain
-   * array: a typed array this long is made outside the script's heap, which costs more than
-   * the few hundred reads it keeps.
+   * The times of the items read last, each at its place modulo 8 (-1 for none): the search
+   * comes back to the same few items around each step, and a table of the whole answer would
+   * make the chart's main allocation, and with it the garbage collector's work.
    */
-  private readonly times: (number | undefined)[];
+  private readonly seen = [-1, -1, -1, -1, -1, -1, -1, -1];
+  private readonly seenTimes = [0, 0, 0, 0, 0, 0, 0, 0];
   private readonly seconds = timeReader();
 
   constructor(
     private readonly items: readonly HisItem[],
     /** Readings between -1 and 1 are a sensor's noise, left out as on the dial. */
     private readonly noise: boolean,
-    times?: number[],
-  ) {
-    this.times = times ?? new Array<number | undefined>(items.length);
-  }
+    /** Every item's time, when read already (NaN where it does not read). */
+    private readonly times?: Float64Array,
+  ) {}
 
   get length(): number {
     return this.items.length;
   }
 
   time(j: number): number {
-    const t = this.times[j];
-    return t !== undefined ? t : (this.times[j] = this.seconds(this.items[j]?.ts));
+    if (this.times) return this.times[j];
+    const slot = j & 7;
+    if (this.seen[slot] === j) return this.seenTimes[slot];
+    const t = this.seconds(this.items[j]?.ts);
+    this.seen[slot] = j;
+    this.seenTimes[slot] = t;
+    return t;
   }
 
   /** The reading as a number; NaN when it does not read or is noise. */
@@ -169,14 +174,14 @@ class Readings {
 
   /** The same readings in time order, every time read: for an answer that is not in order. */
   sorted(): Readings {
+    const times = Float64Array.from(this.items, (_, j) => this.time(j));
     const order: number[] = [];
-    for (let j = 0; j < this.items.length; j++) if (this.time(j) === this.time(j)) order.push(j);
-    const times = this.times as number[];
+    for (let j = 0; j < times.length; j++) if (times[j] === times[j]) order.push(j);
     order.sort((a, b) => times[a] - times[b]);
     return new Readings(
       order.map((j) => this.items[j]),
       this.noise,
-      order.map((j) => times[j]),
+      Float64Array.from(order, (j) => times[j]),
     );
   }
 }
