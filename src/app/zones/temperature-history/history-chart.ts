@@ -109,7 +109,10 @@ function degreeScale(series: HistorySeries): { lo: number; hi: number; step: num
   let lo = Infinity;
   let hi = -Infinity;
   for (const list of [series.current, series.heating, series.cooling]) {
-    for (const v of list) {
+    // Counted: a loop over an iterator makes an object per value until it is compiled.
+    // eslint-disable-next-line @typescript-eslint/prefer-for-of
+    for (let i = 0; i < list.length; i++) {
+      const v = list[i];
       if (v === null) continue;
       if (v < lo) lo = v;
       if (v > hi) hi = v;
