@@ -128,7 +128,10 @@ function degreeScale(series: HistorySeries): { lo: number; hi: number; step: num
  * gap where a value is missing, a lone reading between gaps as a dot (a closed one-point path).
  * `stepped` draws each value flat until the next one, as a schedule's setpoint holds; those
  * lines are drawn through the places where they change only, as five-minute steps of a setpoint
- * that holds for hours would only lengthen the path the browser lays out.
+ * that holds for hours would only lengthen the path the browser lays out. The same text as
+ * d3-shape's line() with a linear or step-after curve at one digit, written directly: the
+ * generator's accessors and path buffer cost a chart some 15 % of its drawing time at 4x CPU,
+ * most of it in the garbage they leave.
  */
 function linePath(
   values: readonly (number | null)[],
