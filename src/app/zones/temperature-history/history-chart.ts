@@ -1,4 +1,3 @@
-import { curveLinear, curveStepAfter, line } from 'd3-shape';
 import { DateTime } from 'luxon';
 import { HISTORY_HOURS, type HistorySeries } from './temperature-history';
 
@@ -41,10 +40,46 @@ function hourLabel(hour: number): string {
   return `${hour % 12 || 12}${hour < 12 ? 'am' : 'pm'}`;
 }
 
+/** One clock per zone, made once: making a date formatter costs far more than using it. */
+const clocks = new Map<string, Intl.DateTimeFormat>();
+const CLOCK_TEXT = /^(\d+)\/(\d+)\/(\d+),? (\d+):(\d+):(\d+)$/;
+
+/**
+ * The zone's offset from UTC at `t` (epoch seconds), in seconds: the zone's wall clock read
+ * from one formatted date. Luxon answers the same, but through a new date object and the
+ * formatter's parts, several times the cost, on the path of every chart; it still answers
+ * wherever the clock's text is not the plain form.
+ */
+function zoneOffset(t: number, timeZone: string): number {
+  let clock = clocks.get(timeZone);
+  if (!clock) {
+    try {
+      clock = new Intl.DateTimeFormat('en-US', {
+        timeZone,
+        hourCycle: 'h23',
+        year: 'numeric',
+        month: 'numeric',
+        day: 'numeric',
+        hour: 'numeric',
+        minute: 'numeric',
+        second: 'numeric',
+      });
+    } catch {
+      // A zone the platform does not know: Luxon's answer (no offset) stands.
+      return DateTime.fromSeconds(t, { zone: timeZone }).offset * 60;
+    }
+    clocks.set(timeZone, clock);
+  }
+  const at = Math.floor(t);
+  const m = CLOCK_TEXT.exec(clock.format(at * 1000));
+  if (!m) return DateTime.fromSeconds(t, { zone: timeZone }).offset * 60;
+  return Date.UTC(+m[3], +m[1] - 1, +m[2], +m[4], +m[5], +m[6]) / 1000 - at;
+}
+
 /**
  * Every third (or sixth) hour of the site's clock inside the window, as epoch seconds and the hour. The
- * zone's offset is asked for at the two ends only (each ask formats a date); a day that changes
- * the clock is walked hour by hour.
+ * zone's offset is asked for at the two ends only; a day that changes the clock is walked hour
+ * by hour.
  */
 function hourTicks(
   from: number,
@@ -52,10 +87,9 @@ function hourTicks(
   timeZone: string,
   hourStep: number,
 ): { at: number; hour: number }[] {
-  const offsetAt = (t: number) => DateTime.fromSeconds(t, { zone: timeZone }).offset * 60;
-  const offset = offsetAt(from);
+  const offset = zoneOffset(from, timeZone);
   const ticks: { at: number; hour: number }[] = [];
-  if (offset === offsetAt(to)) {
+  if (offset === zoneOffset(to, timeZone)) {
     const first = Math.ceil((from + offset) / (hourStep * 3600)) * hourStep * 3600 - offset;
     for (let t = first; t <= to; t += hourStep * 3600) {
       ticks.push({ at: t, hour: Math.floor(((t + offset) % 86400) / 3600) });
@@ -75,7 +109,10 @@ function degreeScale(series: HistorySeries): { lo: number; hi: number; step: num
   let lo = Infinity;
   let hi = -Infinity;
   for (const list of [series.current, series.heating, series.cooling]) {
-    for (const v of list) {
+    // Counted: a loop over an iterator makes an object per value until it is compiled.
+    // eslint-disable-next-line @typescript-eslint/prefer-for-of
+    for (let i = 0; i < list.length; i++) {
+      const v = list[i];
       if (v === null) continue;
       if (v < lo) lo = v;
       if (v > hi) hi = v;
@@ -87,15 +124,43 @@ function degreeScale(series: HistorySeries): { lo: number; hi: number; step: num
 }
 
 /**
- * The indices where a step line changes, and its last: a setpoint holds for hours, and drawing
- * every five minutes of it would only lengthen the path the browser lays out.
+ * A line through the values that have a reading, as SVG path data to a tenth of a pixel: a
+ * gap where a value is missing, a lone reading between gaps as a dot (a closed one-point path).
+ * `stepped` draws each value flat until the next one, as a schedule's setpoint holds; those
+ * lines are drawn through the places where they change only, as five-minute steps of a setpoint
+ * that holds for hours would only lengthen the path the browser lays out. The same text as
+ * d3-shape's line() with a linear or step-after curve at one digit, written directly: the
+ * generator's accessors and path buffer cost a chart some 15 % of its drawing time at 4x CPU,
+ * most of it in the garbage they leave.
  */
-function steps(values: readonly (number | null)[]): number[] {
-  const out: number[] = [];
-  for (let i = 0; i < values.length; i++) {
-    if (i === 0 || i === values.length - 1 || values[i] !== values[i - 1]) out.push(i);
+function linePath(
+  values: readonly (number | null)[],
+  px: (i: number) => number,
+  py: (v: number) => number,
+  stepped: boolean,
+): string {
+  let d = '';
+  let points = 0;
+  let y0 = 0;
+  const last = values.length - 1;
+  for (let i = 0; i <= last; i++) {
+    const v = values[i];
+    if (v === null) {
+      if (points === 1) d += 'Z';
+      points = 0;
+      continue;
+    }
+    // A step line between its changes and ends adds nothing to the picture.
+    if (stepped && points > 0 && i < last && v === values[i - 1]) continue;
+    const x = round(px(i));
+    const y = round(py(v));
+    if (points === 0) d += `M${x},${y}`;
+    else if (stepped) d += `L${x},${y0}L${x},${y}`;
+    else d += `L${x},${y}`;
+    y0 = y;
+    points++;
   }
-  return out;
+  return points === 1 ? d + 'Z' : d;
 }
 
 /**
@@ -118,14 +183,7 @@ export function historyChart(
   const { lo, hi, step } = degreeScale(series);
   const px = (t: number) => plot.left + ((t - from) / (to - from)) * (plot.right - plot.left);
   const py = (v: number) => plot.bottom - ((v - lo) / (hi - lo)) * (plot.bottom - plot.top);
-  const all = series.x.map((_, i) => i);
-  const path = (values: readonly (number | null)[], stepped: boolean) =>
-    line<number>()
-      .digits(1)
-      .defined((i) => values[i] !== null)
-      .x((i) => px(series.x[i]))
-      .y((i) => py(values[i] as number))
-      .curve(stepped ? curveStepAfter : curveLinear)(stepped ? steps(values) : all) ?? '';
+  const at = (i: number) => px(series.x[i]);
   const degrees: ChartTick[] = [];
   for (let v = lo; v <= hi; v += step) degrees.push({ at: py(v), label: `${v}°` });
   const hours = hourTicks(from, to, timeZone, hourStepFor(plot.right - plot.left)).map((tick) => ({
@@ -140,9 +198,9 @@ export function historyChart(
     width,
     height: CHART_HEIGHT,
     plot,
-    current: path(series.current, false),
-    heating: path(series.heating, true),
-    cooling: path(series.cooling, true),
+    current: linePath(series.current, at, py, false),
+    heating: linePath(series.heating, at, py, true),
+    cooling: linePath(series.cooling, at, py, true),
     grid,
     hours,
     degrees,

@@ -1,5 +1,13 @@
-import { ChangeDetectionStrategy, Component, computed, input, signal } from '@angular/core';
-import { HISTORY_COLOURS, historyChart } from './history-chart';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ViewEncapsulation,
+  computed,
+  input,
+  signal,
+} from '@angular/core';
+import { historyChart } from './history-chart';
+import { HistoryDrawingDirective } from './history-drawing.directive';
 import { HISTORY_HOURS, type HistorySeries, readoutText } from './temperature-history';
 
 /** Keys that move the marker, and by how many steps of the series (an hour for the page keys). */
@@ -21,7 +29,11 @@ const KEY_MOVES: Record<string, (index: number, last: number, hour: number) => n
  */
 @Component({
   selector: 'app-history-plot',
+  imports: [HistoryDrawingDirective],
   changeDetection: ChangeDetectionStrategy.OnPush,
+  // The picture's elements are drawn by the drawing directive, out of the reach of scoped
+  // styles: the style sheet is the page's, every rule within this element.
+  encapsulation: ViewEncapsulation.None,
   template: `
     <svg
       role="img"
@@ -35,21 +47,7 @@ const KEY_MOVES: Record<string, (index: number, last: number, hour: number) => n
       (pointermove)="point($event)"
       (keydown)="key($event)"
     >
-      @let c = chart();
-      <g class="grid">
-        <path class="grid-lines" [attr.d]="c.grid" />
-        @for (tick of c.degrees; track $index) {
-          <text class="degree" [attr.x]="c.plot.left - 4" [attr.y]="tick.at + 4">
-            {{ tick.label }}
-          </text>
-        }
-        @for (tick of c.hours; track $index) {
-          <text class="hour" [attr.x]="tick.at" [attr.y]="c.height - 5">{{ tick.label }}</text>
-        }
-      </g>
-      <path class="cooling" [attr.d]="c.cooling" [attr.stroke]="colours.cooling" />
-      <path class="heating" [attr.d]="c.heating" [attr.stroke]="colours.heating" />
-      <path class="current" [attr.d]="c.current" [attr.stroke]="colours.current" />
+      <g [appHistoryDrawing]="chart()"></g>
       @if (markerX(); as x) {
         <path
           class="marker"
@@ -60,10 +58,10 @@ const KEY_MOVES: Record<string, (index: number, last: number, hour: number) => n
     <p class="readout notranslate" aria-live="polite" aria-atomic="true">{{ readout() }}</p>
   `,
   styles: `
-    :host {
+    app-history-plot {
       display: block;
     }
-    svg {
+    app-history-plot svg {
       display: block;
       overflow: visible;
       outline: none;
@@ -71,39 +69,40 @@ const KEY_MOVES: Record<string, (index: number, last: number, hour: number) => n
       touch-action: pan-y;
       cursor: crosshair;
     }
-    svg:focus-visible {
+    app-history-plot svg:focus-visible {
       outline: 2px solid rgba(244, 245, 248, 0.9);
       outline-offset: 2px;
     }
-    path.grid-lines {
+    app-history-plot path.grid-lines {
       stroke: rgba(244, 245, 248, 0.12);
       stroke-width: 1;
     }
-    .grid text {
+    /* The labels inherit their looks from their groups. */
+    app-history-plot .grid {
       fill: rgba(244, 245, 248, 0.7);
       font:
         11px Lato,
         sans-serif;
     }
-    .degree {
+    app-history-plot .degree-labels {
       text-anchor: end;
     }
-    .hour {
+    app-history-plot .hour-labels {
       text-anchor: middle;
     }
-    path {
+    app-history-plot path {
       fill: none;
       stroke-width: 1.5;
       stroke-linejoin: round;
     }
-    path.current {
+    app-history-plot path.current {
       stroke-width: 2;
     }
-    path.marker {
+    app-history-plot path.marker {
       stroke: rgba(244, 245, 248, 0.85);
       stroke-width: 1;
     }
-    .readout {
+    app-history-plot .readout {
       min-height: 1.3em;
       margin: 4px 0 0;
       font-size: 0.8rem;
@@ -121,7 +120,6 @@ export class HistoryPlotComponent {
   /** The user's temperature unit, for the live text. */
   readonly unit = input<string | null | undefined>('°F');
 
-  readonly colours = HISTORY_COLOURS;
   readonly chart = computed(() => {
     const chart = historyChart(this.series(), {
       width: this.width(),

@@ -197,4 +197,25 @@ describe('history chart', () => {
       true,
     );
   });
+
+  it('breaks a line where readings are missing, shows a lone reading, steps a setpoint where it changes', () => {
+    const to = Date.parse('2026-12-23T22:00:00Z') / 1000;
+    const series = {
+      x: [0, 6, 12, 18, 24].map((hours) => to - 86400 + hours * 3600),
+      current: [70, 72, null, 71, null],
+      heating: [68, 68, 68, 69, 69],
+      cooling: [null, null, null, null, null],
+    };
+    const chart = historyChart(series, { width: 358, timeZone: 'America/New_York', to });
+    // Six-hourly steps are 80.5 px apart from x = 30; 66° to 74° span y = 150 to 8.
+    expect(chart.current).toBe('M30,79L110.5,43.5M271.5,61.3Z');
+    expect(chart.heating).toBe('M30,114.5L271.5,114.5L271.5,96.8L352,96.8L352,96.8');
+    expect(chart.cooling).toBe('');
+  });
+
+  it('marks no hours for a zone the platform does not know, rather than failing', () => {
+    const to = Date.parse('2026-12-23T22:00:00Z') / 1000;
+    const empty = { x: [], current: [], heating: [], cooling: [] };
+    expect(historyChart(empty, { width: 358, timeZone: 'Nowhere/City', to }).hours).toEqual([]);
+  });
 });

@@ -91,11 +91,13 @@ function digits(text: string, at: number): number {
 }
 
 /**
- * A reader of history item times ("2026-12-23T22:00:00Z UTC", or with an offset) into epoch
- * seconds. A day of readings is thousands of times in the service's own UTC form, mostly of
- * the same dates: the date is read once per day and the clock time digit by digit.
+ * A reader of history item times ("2026-12-23T22:00:00Z UTC", or with an offset) into seconds
+ * after `base` (epoch seconds). A day of readings is thousands of times in the service's own
+ * UTC form, mostly of the same dates: the date is read once per day and the clock time digit
+ * by digit. Counted from the chart's window rather than from 1970, the times are small whole
+ * numbers, which the script engine keeps without making an object for each.
  */
-function timeReader(): (ts: unknown) => number {
+function timeReader(base: number): (ts: unknown) => number {
   let day = '';
   let dayStart = NaN;
   return (ts) => {
@@ -112,15 +114,20 @@ function timeReader(): (ts: unknown) => number {
       // Compared in place: a day of readings would otherwise cut thousands of date texts.
       if (day === '' || !ts.startsWith(day)) {
         day = ts.slice(0, 10);
-        dayStart = /^\d{4}-\d{2}-\d{2}$/.test(day) ? Date.parse(`${day}T00:00:00Z`) / 1000 : NaN;
+        dayStart = /^\d{4}-\d{2}-\d{2}$/.test(day)
+          ? Date.parse(`${day}T00:00:00Z`) / 1000 - base
+          : NaN;
       }
       const h = digits(ts, 11);
       const m = digits(ts, 14);
       const s = digits(ts, 17);
-      if (h < 24 && m < 60 && s < 60) return dayStart + h * 3600 + m * 60 + s;
+      // The clock time summed first, in small whole numbers: one sum with the date's large
+      // one, not three, each of which would make a number object where the script is not
+      // compiled to machine code.
+      if (h < 24 && m < 60 && s < 60) return dayStart + (h * 3600 + m * 60 + s);
     }
     const blank = ts.indexOf(' ');
-    return Date.parse(blank < 0 ? ts : ts.slice(0, blank)) / 1000;
+    return Date.parse(blank < 0 ? ts : ts.slice(0, blank)) / 1000 - base;
   };
 }
 
@@ -134,26 +141,40 @@ type HisItem = { ts?: unknown; val?: unknown } | null | undefined;
  * over when a value is taken.
  */
 class Readings {
-  /** Each item's time once read: 0 while not read yet (no reading dates from 1970), NaN unreadable. */
-  private readonly times: Float64Array;
-  private readonly seconds = timeReader();
+  /**
+   * The times of the items read last, each at its place modulo 8 (-1 for none): the search
+   * comes back to the same few items around each step, and a table of the whole answer would
+   * make the chart's main allocation, and with it the garbage collector's work.
+   */
+  private readonly seen = [-1, -1, -1, -1, -1, -1, -1, -1];
+  private readonly seenTimes = [0, 0, 0, 0, 0, 0, 0, 0];
+  private readonly seconds: (ts: unknown) => number;
 
   constructor(
     private readonly items: readonly HisItem[],
     /** Readings between -1 and 1 are a sensor's noise, left out as on the dial. */
     private readonly noise: boolean,
-    times?: Float64Array,
+    /** Where the times count from, in epoch seconds. */
+    readonly base: number,
+    /** Every item's time, when read already (NaN where it does not read). */
+    private readonly times?: Float64Array,
   ) {
-    this.times = times ?? new Float64Array(items.length);
+    this.seconds = timeReader(base);
   }
 
   get length(): number {
     return this.items.length;
   }
 
+  /** The item's time in seconds after `base`; NaN when it does not read. */
   time(j: number): number {
-    const t = this.times[j];
-    return t !== 0 ? t : (this.times[j] = this.seconds(this.items[j]?.ts));
+    if (this.times) return this.times[j];
+    const slot = j & 7;
+    if (this.seen[slot] === j) return this.seenTimes[slot];
+    const t = this.seconds(this.items[j]?.ts);
+    this.seen[slot] = j;
+    this.seenTimes[slot] = t;
+    return t;
   }
 
   /** The reading as a number; NaN when it does not read or is noise. */
@@ -165,20 +186,27 @@ class Readings {
 
   /** The same readings in time order, every time read: for an answer that is not in order. */
   sorted(): Readings {
+    const times = Float64Array.from(this.items, (_, j) => this.time(j));
     const order: number[] = [];
-    for (let j = 0; j < this.items.length; j++) if (this.time(j) === this.time(j)) order.push(j);
-    order.sort((a, b) => this.times[a] - this.times[b]);
+    for (let j = 0; j < times.length; j++) if (times[j] === times[j]) order.push(j);
+    order.sort((a, b) => times[a] - times[b]);
     return new Readings(
       order.map((j) => this.items[j]),
       this.noise,
-      Float64Array.from(order, (j) => this.times[j]),
+      this.base,
+      Float64Array.from(order, (j) => times[j]),
     );
   }
 }
 
-function readingsOf(rows: readonly HisRow[], id: string | undefined, noise: boolean): Readings {
+function readingsOf(
+  rows: readonly HisRow[],
+  id: string | undefined,
+  noise: boolean,
+  base: number,
+): Readings {
   const row = id === undefined ? undefined : rows.find((r) => r?.id === id);
-  return new Readings(Array.isArray(row?.data) ? (row.data as HisItem[]) : [], noise);
+  return new Readings(Array.isArray(row?.data) ? (row.data as HisItem[]) : [], noise, base);
 }
 
 /** A line's value at each step, and the time of its newest reading (NaN without any). */
@@ -188,8 +216,8 @@ interface Held {
 }
 
 /**
- * The value of a line at each time: its newest readable item at or before it. Null when the
- * items turn out not to be in time order.
+ * The value of a line at each time (seconds after the readings' `base`): its newest readable
+ * item at or before it. Null when the items turn out not to be in time order.
  */
 function heldInOrder(
   r: Readings,
@@ -253,7 +281,7 @@ function heldInOrder(
     boundary = lo;
     values[k] = found >= 0 ? convert(value) : null;
   }
-  return { values, newest: found >= 0 ? r.time(found) : NaN };
+  return { values, newest: found >= 0 ? r.time(found) + r.base : NaN };
 }
 
 function held(r: Readings, x: readonly number[], convert: (v: number) => number): Held {
@@ -297,16 +325,19 @@ export function historySeries(
   const steps = Math.floor((to - from) / step);
   const x: number[] = new Array(Math.max(0, steps + 1));
   for (let k = 0; k <= steps; k++) x[k] = to - (steps - k) * step;
+  // The lines are found in seconds after the window's start (see `timeReader`).
+  const base = Number.isFinite(from) ? Math.floor(from) : 0;
+  const since = x.map((t) => t - base);
   const same = (v: number) => v;
-  const perEquip = points.current.map((id) => held(readingsOf(list, id, true), x, same));
+  const perEquip = points.current.map((id) => held(readingsOf(list, id, true, base), since, same));
   const heating = held(
-    readingsOf(list, points.heating, false),
-    x,
+    readingsOf(list, points.heating, false, base),
+    since,
     inUnit(unit, 'desiredTempHeating'),
   );
   const cooling = held(
-    readingsOf(list, points.cooling, false),
-    x,
+    readingsOf(list, points.cooling, false, base),
+    since,
     inUnit(unit, 'desiredTempCooling'),
   );
   // The newest reading at or before the end lies inside the window exactly when any does.
@@ -318,8 +349,10 @@ export function historySeries(
   for (let k = 0; k < x.length; k++) {
     let sum = 0;
     let count = 0;
-    for (const line of perEquip) {
-      const v = line.values[k];
+    // Counted, as in the chart's scale: no iterator object for each of the day's steps.
+    // eslint-disable-next-line @typescript-eslint/prefer-for-of
+    for (let e = 0; e < perEquip.length; e++) {
+      const v = perEquip[e].values[k];
       if (v !== null) {
         sum += v;
         count++;

@@ -1,0 +1,68 @@
+import { Directive, ElementRef, Input, inject } from '@angular/core';
+import { HISTORY_COLOURS, type HistoryChart } from './history-chart';
+
+/** A label of the chart's axes, at its place in the drawing's pixels. */
+interface ChartLabel {
+  x: number;
+  y: number;
+  label: string;
+}
+
+const SVG = 'http://www.w3.org/2000/svg';
+
+/**
+ * Draws the chart's picture (grid, axis labels, the three lines) into its group, all in one
+ * step. A chart is drawn once per zone load and never changes after: a view of the framework
+ * per element, with its bindings, cost more than the elements themselves. The elements carry
+ * the classes the plot's style sheet and the page's readers know them by.
+ */
+@Directive({ selector: 'g[appHistoryDrawing]' })
+export class HistoryDrawingDirective {
+  private readonly group = inject<ElementRef<SVGGElement>>(ElementRef).nativeElement;
+
+  @Input({ required: true }) set appHistoryDrawing(chart: HistoryChart) {
+    const doc = this.group.ownerDocument;
+    const element = (name: string, parent: Node, cls: string) => {
+      const el = doc.createElementNS(SVG, name);
+      el.setAttribute('class', cls);
+      parent.appendChild(el);
+      return el;
+    };
+    const labels = (parent: Node, groupClass: string, cls: string, list: ChartLabel[]) => {
+      const group = element('g', parent, groupClass);
+      for (const { x, y, label } of list) {
+        const text = element('text', group, cls);
+        text.setAttribute('x', String(x));
+        text.setAttribute('y', String(y));
+        text.textContent = label;
+      }
+    };
+    const line = (cls: keyof typeof HISTORY_COLOURS, parent: Node) => {
+      const path = element('path', parent, cls);
+      path.setAttribute('d', chart[cls]);
+      path.setAttribute('stroke', HISTORY_COLOURS[cls]);
+    };
+    // Made apart from the page and put in at once: the page takes in one change, not one per
+    // element.
+    const picture = doc.createDocumentFragment();
+    const grid = element('g', picture, 'grid');
+    element('path', grid, 'grid-lines').setAttribute('d', chart.grid);
+    const { plot, height } = chart;
+    labels(
+      grid,
+      'degree-labels',
+      'degree',
+      chart.degrees.map((t) => ({ x: plot.left - 4, y: t.at + 4, label: t.label })),
+    );
+    labels(
+      grid,
+      'hour-labels',
+      'hour',
+      chart.hours.map((t) => ({ x: t.at, y: height - 5, label: t.label })),
+    );
+    line('cooling', picture);
+    line('heating', picture);
+    line('current', picture);
+    this.group.replaceChildren(picture);
+  }
+}
