@@ -1,20 +1,13 @@
 import proxy from '@fastify/http-proxy';
 import type { FastifyInstance } from 'fastify';
+import servicePaths from './service-paths.json' with { type: 'json' };
 
 /**
- * The paths the demo services answer on. The demo build reaches them on the app's own origin,
- * so that one build works wherever the services run (free ports in the browser journeys).
+ * The paths the demo services answer on (also `ng serve`'s, scripts/serve-proxy.mjs). The demo
+ * build reaches them on the app's own origin, so that one build works wherever the services run
+ * (free ports in the browser journeys).
  */
-export const SERVICE_PATHS = [
-  '/identity',
-  '/account',
-  '/haystack',
-  '/messaging',
-  '/msid',
-  '/translator',
-  '/pages',
-  '/dev',
-] as const;
+export const SERVICE_PATHS: readonly string[] = servicePaths;
 
 /**
  * Passes every request on the service paths to the services at `servicesOrigin`, as it came:
