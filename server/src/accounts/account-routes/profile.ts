@@ -48,7 +48,7 @@ const profileBody = {
 } as const;
 
 /** The message the profile update gives for a field of this name that is wrong. */
-const FIELD_PROBLEMS: Record<string, string> = {
+const FIELD_PROBLEMS = {
   '': 'First Name is required',
   firstName: 'First Name is required',
   emailId: 'Email is invalid',
@@ -56,7 +56,7 @@ const FIELD_PROBLEMS: Record<string, string> = {
   phoneNum: 'Invalid Phone number',
   phoneSmsOptIn: 'The text message consent must be yes or no',
   country: 'Country code is invalid',
-};
+} as const satisfies Record<string, string>;
 
 /** A profile that does not fit answers like one the handler refuses: 200 with `success` false. */
 function profileRefusal({ part, field, path, keyword }: SchemaProblem): Refusal {
@@ -65,7 +65,10 @@ function profileRefusal({ part, field, path, keyword }: SchemaProblem): Refusal 
     const key = PREFERENCE_KEYS.find((k) => k === path[1]) ?? PREFERENCE_KEYS[0];
     return { status: 200, body: { success: false, msg: `Preference ${key} is invalid` } };
   }
-  const msg = keyword === 'maxLength' ? TOO_LONG : (FIELD_PROBLEMS[field] ?? TOO_LONG);
+  const msg =
+    keyword === 'maxLength'
+      ? TOO_LONG
+      : ((FIELD_PROBLEMS as Record<string, string | undefined>)[field] ?? TOO_LONG);
   return { status: 200, body: { success: false, msg } };
 }
 
@@ -95,12 +98,12 @@ function readProfileUpdate(
 ): { problem: string } | ({ problem?: undefined } & ProfileUpdate) {
   const field = (name: string) => text(body[name]).trim();
   const firstName = field('firstName');
-  if (!firstName) return { problem: 'First Name is required' };
-  if (!isEmail(body['emailId'])) return { problem: 'Email is invalid' };
+  if (!firstName) return { problem: FIELD_PROBLEMS.firstName };
+  if (!isEmail(body['emailId'])) return { problem: FIELD_PROBLEMS.emailId };
   const phoneNum = field('phoneNum');
-  if (phoneNum && !/^\d{1,20}$/.test(phoneNum)) return { problem: 'Invalid Phone number' };
+  if (phoneNum && !/^\d{1,20}$/.test(phoneNum)) return { problem: FIELD_PROBLEMS.phoneNum };
   const country = field('country').toUpperCase();
-  if (country && !/^[A-Z]{2}$/.test(country)) return { problem: 'Country code is invalid' };
+  if (country && !/^[A-Z]{2}$/.test(country)) return { problem: FIELD_PROBLEMS.country };
   const values = {
     firstName,
     lastName: field('lastName'),
@@ -166,7 +169,7 @@ export async function registerProfileRoutes(
     if (update.emailId !== user.email) {
       const existing = text(body['existingEmailId']);
       if (existing && normaliseEmail(existing) !== user.email) {
-        return { success: false, msg: 'The current email address does not match this account' };
+        return { success: false, msg: FIELD_PROBLEMS.existingEmailId };
       }
       const holder = findUserByEmail(db, update.emailId);
       if (holder && holder.id !== user.id) {
