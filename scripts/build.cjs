@@ -12,9 +12,9 @@ const { finishBuild } = require('./finish-build.cjs');
 const root = join(__dirname, '..');
 const BUILD_ENV = { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: '1' };
 
-/** `ng build` of the given configuration; answers its exit status. */
-function ngBuild(configuration) {
-  const build = spawnSync('npx', ['ng', 'build', '--configuration', configuration], {
+/** `ng build` of the given configuration, with any further arguments; answers its exit status. */
+function ngBuild(configuration, args = []) {
+  const build = spawnSync('npx', ['ng', 'build', '--configuration', configuration, ...args], {
     cwd: root,
     stdio: 'inherit',
     env: BUILD_ENV,

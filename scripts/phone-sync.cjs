@@ -8,12 +8,9 @@
 //
 // The phones load the files from the device, so the build gets neither compressed copies nor
 // preload hints (scripts/finish-build.cjs is for the served builds).
-const { spawnSync } = require('node:child_process');
-const { join } = require('node:path');
-
+const { ngBuild } = require('./build.cjs');
 const { cap } = require('./cap.cjs');
 
-const root = join(__dirname, '..');
 const DEFAULT_DEMO_ORIGIN = 'http://10.0.2.2:8200';
 
 /** The demo services' origin as the phone-demo build should reach them. */
@@ -36,15 +33,12 @@ function demoOrigin(env = process.env) {
 }
 
 function build(demo) {
-  const args = ['ng', 'build', '--configuration', demo ? 'phone-demo' : 'production'];
-  if (demo) args.push('--define', `VELTO_PHONE_DEMO_ORIGIN=${JSON.stringify(demoOrigin())}`);
-  console.log(`Building the app (npx ${args.join(' ')})...`);
-  const run = spawnSync('npx', args, {
-    cwd: root,
-    stdio: 'inherit',
-    env: { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: '1' },
-  });
-  return run.status ?? 1;
+  const configuration = demo ? 'phone-demo' : 'production';
+  const args = demo ? ['--define', `VELTO_PHONE_DEMO_ORIGIN=${JSON.stringify(demoOrigin())}`] : [];
+  console.log(
+    `Building the app (ng build --configuration ${[configuration, ...args].join(' ')})...`,
+  );
+  return ngBuild(configuration, args);
 }
 
 function main(argv) {

@@ -18,7 +18,6 @@
 // bench/results/start.json (only from a run on a quiet machine).
 import { type Browser, chromium } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
-import { mkdirSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
 import { chromiumPath } from '../../scripts/chromium-path.cjs';
@@ -26,6 +25,7 @@ import { finishBuild } from '../../scripts/finish-build.cjs';
 import { demoAppDir, ensureDemoBuild } from '../../scripts/demo-build.cjs';
 import { startDemoServices } from '../../scripts/demo-services.cjs';
 import { createAppServer } from '../../server/src/static-files';
+import { keepFigures } from '../figures.mjs';
 
 const root = resolve(import.meta.dirname, '..', '..');
 const bareDir = join(root, 'dist/ionic-bare/browser');
@@ -220,21 +220,13 @@ async function main(): Promise<void> {
       `splash first painted after ${splashPaint} ms on slow 4G: ${splashPaintWithin ? 'under' : 'NOT under'} ${SPLASH_PAINT_TARGET_MS} ms`,
     );
 
-    if (process.argv.includes('--save')) {
-      const result = {
-        date: new Date().toISOString(),
-        runs: RUNS,
-        splashHoldMs: SPLASH_HOLD_MS,
-        ...figures,
-        splashPaintWithin,
-      };
-      mkdirSync(join(root, 'bench', 'results'), { recursive: true });
-      writeFileSync(
-        join(root, 'bench', 'results', 'start.json'),
-        JSON.stringify(result, null, 2) + '\n',
-      );
-      console.log('figures kept in bench/results/start.json');
-    }
+    keepFigures('start', {
+      date: new Date().toISOString(),
+      runs: RUNS,
+      splashHoldMs: SPLASH_HOLD_MS,
+      ...figures,
+      splashPaintWithin,
+    });
   } finally {
     await browser.close();
     await appServer.close();
