@@ -2,7 +2,7 @@
 // @capacitor/assets from one picture each, resources/icon.svg and resources/splash.svg. Run it
 // after changing either picture and commit what it writes under android/ and ios/.
 //
-// The tool reads PNG files, so the pictures are rendered first (with sharp, which it brings): the
+// The tool reads PNG files, so the pictures are rendered first (with sharp): the
 // icon whole, and its two groups apart as the layers of Android's adaptive icon. The app has no
 // dark look, so the dark launch screen is the same picture.
 const { spawnSync } = require('node:child_process');
