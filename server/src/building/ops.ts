@@ -198,7 +198,8 @@ function hisItems(cx: OpContext, id: string, entity: Entity | undefined, range: 
   return entity ? cx.store.hisSpan(id, span.start, span.end) : [];
 }
 
-function readSpan(range: string, zone: string, now: Date): HisSpan {
+/** The span of a history range, a range it cannot take refused as a bad request. */
+export function readSpan(range: string, zone: string, now: Date): HisSpan {
   try {
     return hisSpan(range, zone, now);
   } catch (error) {

@@ -14,9 +14,9 @@ import {
 import { DateTime } from 'luxon';
 import { gridOf, recordWithValue, withPointUnit } from './answers.js';
 import { GRID_FORMATS } from './encoding.js';
-import { HisRangeError, hisSpan, ianaZone } from './his-range.js';
+import { ianaZone } from './his-range.js';
 import { readJsonV3 } from './json-v3.js';
-import { OPS, type JsonV3Answer } from './ops.js';
+import { OPS, readSpan, type JsonV3Answer } from './ops.js';
 import { MAX_LEVEL, MIN_LEVEL, refId, type Entity } from './store.js';
 import { HaystackError } from './values.js';
 import { watchPoll, watchSub, watchUnsub, type WatchContext } from './watches.js';
@@ -162,13 +162,7 @@ function hisRead(cx: ServerOpContext, request: HGrid): JsonV3Answer {
     value instanceof HDate || value instanceof HDateTime ? HStr.make(value.toZinc()) : value;
   if (!(range instanceof HStr)) throw new HaystackError("The history read needs a 'range'");
   const tz = siteTz(cx, point);
-  let span: { start: string; end: string };
-  try {
-    span = hisSpan(range.value, ianaZone(tz), cx.now());
-  } catch (error) {
-    if (error instanceof HisRangeError) throw new HaystackError(error.message);
-    throw error;
-  }
+  const span = readSpan(range.value, ianaZone(tz), cx.now());
   const items = cx.store.hisSpan(point.id, span.start, span.end).map((item) => {
     const val = withPointUnit(point, readJsonV3(item.val));
     return HDict.make({ ts: dateTimeIn(item.ts, tz), ...(val === null ? {} : { val }) });
