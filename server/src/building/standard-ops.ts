@@ -207,14 +207,14 @@ function isPriorityRead(request: HGrid): boolean {
   return request.hasColumn('id') && !request.hasColumn('level') && !request.hasColumn('val');
 }
 
-/** One of the operations the app sends, looked up when called. */
+/** One of the operations the app sends; a name it lacks fails at start-up, not as a bad request. */
 function appOp(name: string): ServerOp['run'] {
-  return (cx, request) => {
-    const op = OPS[name];
-    if (!op) throw new HaystackError(`Unknown operation '${name}'`);
-    return op(cx, request);
-  };
+  const op = OPS[name];
+  if (!op) throw new Error(`No operation '${name}' among those the app sends`);
+  return op;
 }
+
+const appPointWrite = appOp('pointWrite');
 
 /** Every operation of the service: the standard ones and those the app sends. */
 export const SERVER_OPS: Readonly<Record<string, ServerOp>> = {
@@ -247,7 +247,7 @@ export const SERVER_OPS: Readonly<Record<string, ServerOp>> = {
   hisReadMany: { run: appOp('hisReadMany'), summary: 'Read the history of several points' },
   pointWrite: {
     run: (cx, request) =>
-      isPriorityRead(request) ? priorityArray(cx, request) : appOp('pointWrite')(cx, request),
+      isPriorityRead(request) ? priorityArray(cx, request) : appPointWrite(cx, request),
     summary: 'Read the priority array of a point, or write one of its levels',
   },
   pointWriteMany: {
