@@ -1,20 +1,14 @@
-import { HDict, HNum, HStr, type HVal, type JsonV3Dict } from 'haystack-core';
+import { HDict, HNum, HStr, type HVal } from 'haystack-core';
 import { readJsonV3 } from './json-v3.js';
-import type { JsonV3Answer } from './ops.js';
+import { answer, type JsonV3Answer } from './ops.js';
 import type { BuildingStore, Entity } from './store.js';
 
 /** A grid of the given rows, its columns the union of their tags in the order met. */
 export function gridOf(rows: readonly HDict[], meta?: HDict): JsonV3Answer {
-  const names = new Set<string>();
-  const json: JsonV3Dict[] = rows.map((row) => {
-    for (const name of row.keys) names.add(name);
-    return row.toJSONv3();
-  });
-  return {
-    meta: { ver: '3.0', ...(meta ? meta.toJSONv3() : {}) },
-    cols: names.size ? [...names].map((name) => ({ name })) : [{ name: 'empty' }],
-    rows: json,
-  };
+  return answer(
+    rows.map((row) => row.toJSONv3()),
+    { ver: '3.0', ...(meta ? meta.toJSONv3() : {}) },
+  );
 }
 
 /** The point's own unit on a number stored without one, as standard clients expect to read it. */

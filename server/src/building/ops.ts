@@ -85,7 +85,8 @@ export function parseZincGrid(body: unknown): HGrid {
   return value;
 }
 
-function answer(rows: JsonV3Dict[], meta: JsonV3Dict = { ver: '3.0' }): JsonV3Answer {
+/** A grid of the given rows, its columns the union of their tags in the order met. */
+export function answer(rows: JsonV3Dict[], meta: JsonV3Dict = { ver: '3.0' }): JsonV3Answer {
   const names = new Set<string>();
   for (const row of rows) for (const name of Object.keys(row)) names.add(name);
   const cols = names.size ? [...names].map((name) => ({ name })) : [{ name: 'empty' }];
@@ -197,7 +198,8 @@ function hisItems(cx: OpContext, id: string, entity: Entity | undefined, range: 
   return entity ? cx.store.hisSpan(id, span.start, span.end) : [];
 }
 
-function readSpan(range: string, zone: string, now: Date): HisSpan {
+/** The span of a history range, a range it cannot take refused as a bad request. */
+export function readSpan(range: string, zone: string, now: Date): HisSpan {
   try {
     return hisSpan(range, zone, now);
   } catch (error) {

@@ -14,9 +14,9 @@ import {
 import { DateTime } from 'luxon';
 import { gridOf, recordWithValue, withPointUnit } from './answers.js';
 import { GRID_FORMATS } from './encoding.js';
-import { HisRangeError, hisSpan, ianaZone } from './his-range.js';
+import { ianaZone } from './his-range.js';
 import { readJsonV3 } from './json-v3.js';
-import { OPS, type JsonV3Answer } from './ops.js';
+import { OPS, readSpan, type JsonV3Answer } from './ops.js';
 import { MAX_LEVEL, MIN_LEVEL, refId, type Entity } from './store.js';
 import { HaystackError } from './values.js';
 import { watchPoll, watchSub, watchUnsub, type WatchContext } from './watches.js';
@@ -162,13 +162,7 @@ function hisRead(cx: ServerOpContext, request: HGrid): JsonV3Answer {
     value instanceof HDate || value instanceof HDateTime ? HStr.make(value.toZinc()) : value;
   if (!(range instanceof HStr)) throw new HaystackError("The history read needs a 'range'");
   const tz = siteTz(cx, point);
-  let span: { start: string; end: string };
-  try {
-    span = hisSpan(range.value, ianaZone(tz), cx.now());
-  } catch (error) {
-    if (error instanceof HisRangeError) throw new HaystackError(error.message);
-    throw error;
-  }
+  const span = readSpan(range.value, ianaZone(tz), cx.now());
   const items = cx.store.hisSpan(point.id, span.start, span.end).map((item) => {
     const val = withPointUnit(point, readJsonV3(item.val));
     return HDict.make({ ts: dateTimeIn(item.ts, tz), ...(val === null ? {} : { val }) });
@@ -213,14 +207,14 @@ function isPriorityRead(request: HGrid): boolean {
   return request.hasColumn('id') && !request.hasColumn('level') && !request.hasColumn('val');
 }
 
-/** One of the operations the app sends, looked up when called. */
+/** One of the operations the app sends; a name it lacks fails at start-up, not as a bad request. */
 function appOp(name: string): ServerOp['run'] {
-  return (cx, request) => {
-    const op = OPS[name];
-    if (!op) throw new HaystackError(`Unknown operation '${name}'`);
-    return op(cx, request);
-  };
+  const op = OPS[name];
+  if (!op) throw new Error(`No operation '${name}' among those the app sends`);
+  return op;
 }
+
+const appPointWrite = appOp('pointWrite');
 
 /** Every operation of the service: the standard ones and those the app sends. */
 export const SERVER_OPS: Readonly<Record<string, ServerOp>> = {
@@ -253,7 +247,7 @@ export const SERVER_OPS: Readonly<Record<string, ServerOp>> = {
   hisReadMany: { run: appOp('hisReadMany'), summary: 'Read the history of several points' },
   pointWrite: {
     run: (cx, request) =>
-      isPriorityRead(request) ? priorityArray(cx, request) : appOp('pointWrite')(cx, request),
+      isPriorityRead(request) ? priorityArray(cx, request) : appPointWrite(cx, request),
     summary: 'Read the priority array of a point, or write one of its levels',
   },
   pointWriteMany: {
