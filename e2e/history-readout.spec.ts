@@ -46,9 +46,11 @@ test('the history chart is read point by point with keys, pointer and touch', as
     await expect(live).toHaveText(READOUT);
     const text = (await live.textContent()) ?? '';
     expect(text).toContain('temperature 71.8°F');
-    // The newest reading is at most one of the chart's steps (a few minutes) old.
+    // The newest reading is at most one of the chart's steps (a few minutes) old, counted on
+    // the page's clock: the journeys run it ahead of real time past the app's own waits.
     const shown = minutes(READOUT.exec(text)?.[1] ?? '');
-    const age = (minutes(siteClock(new Date())) - shown + 1440) % 1440;
+    const pageNow = new Date(await page.evaluate(() => Date.now()));
+    const age = (minutes(siteClock(pageNow)) - shown + 1440) % 1440;
     expect(age, 'minutes between the newest reading shown and now').toBeLessThanOrEqual(10);
     await expect(chart.locator('path.marker')).toHaveCount(1);
     await expectNoAxeViolations(page, 'the history chart with its marker');
