@@ -29,7 +29,12 @@ test('the zone screen draws the last day of the zone from one history read', asy
       expect(corners).toBeGreaterThan(2);
       expect(corners).toBeLessThan(30);
     }
-    expect(await chart.locator('text.hour').count()).toBeGreaterThanOrEqual(8);
+    // The hours' labels run under the whole day.
+    const [hours, picture] = [
+      await chart.locator('path.hour-labels').boundingBox(),
+      await chart.boundingBox(),
+    ];
+    expect(hours?.width ?? 0).toBeGreaterThan(0.8 * (picture?.width ?? Infinity));
   });
 
   await test.step('all its lines came from one request for the last 24 hours', async () => {

@@ -33,9 +33,13 @@ for (const screen of NARROW_SCREENS) {
       await test.step('the history chart shows the whole day', async () => {
         const chart = page.getByRole('img', { name: 'Temperature history' });
         await expectReachable(page, chart, 'the history chart');
-        const hours = chart.locator('text.hour');
-        expect(await hours.count()).toBeGreaterThanOrEqual(4);
-        await expectReachable(page, hours.last(), 'the last hour of the chart');
+        // The hours' labels, one drawing for the axis, run across the day and are all in view.
+        const hours = chart.locator('path.hour-labels');
+        await expectReachable(page, hours, 'the hours of the chart');
+        const [labels, picture] = [await hours.boundingBox(), await chart.boundingBox()];
+        expect(labels?.width ?? 0, 'the hours span the day').toBeGreaterThan(
+          0.7 * (picture?.width ?? Infinity),
+        );
         for (const name of ['Temperature', 'Heating', 'Cooling']) {
           await expectReachable(page, page.getByRole('listitem').filter({ hasText: name }), name);
         }

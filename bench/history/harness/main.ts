@@ -91,7 +91,10 @@ void bootstrapApplication(BenchHostComponent, {
     void path?.getBBox();
     void document.querySelector('app-history-plot')?.getBoundingClientRect().width;
     const elapsed = performance.now() - start;
-    const points = (path?.getAttribute('d') ?? '').split('L').length;
+    // Counted in place: a list of the path's pieces would be garbage the next draws collect.
+    const d = path?.getAttribute('d') ?? '';
+    let points = 1;
+    for (let i = 0; i < d.length; i++) if (d.charCodeAt(i) === 76 /* L */) points++;
     if (points < (MINUTES * 60) / HISTORY_STEP_SECONDS) throw new Error('the chart was not drawn');
     return elapsed;
   };

@@ -1,4 +1,5 @@
 import { DateTime } from 'luxon';
+import { CHART_GLYPHS, CHART_KERNING } from './chart-glyphs';
 import { HISTORY_HOURS, type HistorySeries } from './temperature-history';
 
 export const HISTORY_COLOURS = {
@@ -34,6 +35,9 @@ export interface HistoryChart {
   grid: string;
   hours: ChartTick[];
   degrees: ChartTick[];
+  /** The labels of each axis drawn as one path (see `labelsPath`). */
+  hourLabels: string;
+  degreeLabels: string;
 }
 
 function hourLabel(hour: number): string {
@@ -124,6 +128,20 @@ function degreeScale(series: HistorySeries): { lo: number; hi: number; step: num
 }
 
 /**
+ * The texts of coordinates to a tenth of a pixel, by tenths. A chart's coordinates are a few
+ * thousand at most and the same from chart to chart: each text is written once, where a number
+ * turned into text for every point of every line would be most of a chart's garbage.
+ */
+const TENTHS: string[] = [];
+const TENTHS_KEPT = 1 << 16;
+
+function tenth(v: number): string {
+  const k = Math.round(v * 10);
+  if (!(k >= 0 && k < TENTHS_KEPT)) return String(k / 10);
+  return (TENTHS[k] ??= String(k / 10));
+}
+
+/**
  * A line through the values that have a reading, as SVG path data to a tenth of a pixel: a
  * gap where a value is missing, a lone reading between gaps as a dot (a closed one-point path).
  * `stepped` draws each value flat until the next one, as a schedule's setpoint holds; those
@@ -131,7 +149,8 @@ function degreeScale(series: HistorySeries): { lo: number; hi: number; step: num
  * that holds for hours would only lengthen the path the browser lays out. The same text as
  * d3-shape's line() with a linear or step-after curve at one digit, written directly: the
  * generator's accessors and path buffer cost a chart some 15 % of its drawing time at 4x CPU,
- * most of it in the garbage they leave.
+ * most of it in the garbage they leave. The pieces are joined once at the end, for the same
+ * reason: a text grown point by point leaves a piece of garbage at every point.
  */
 function linePath(
   values: readonly (number | null)[],
@@ -139,28 +158,73 @@ function linePath(
   py: (v: number) => number,
   stepped: boolean,
 ): string {
-  let d = '';
+  const parts: string[] = [];
   let points = 0;
-  let y0 = 0;
+  let y0 = '';
   const last = values.length - 1;
   for (let i = 0; i <= last; i++) {
     const v = values[i];
     if (v === null) {
-      if (points === 1) d += 'Z';
+      if (points === 1) parts.push('Z');
       points = 0;
       continue;
     }
     // A step line between its changes and ends adds nothing to the picture.
     if (stepped && points > 0 && i < last && v === values[i - 1]) continue;
-    const x = round(px(i));
-    const y = round(py(v));
-    if (points === 0) d += `M${x},${y}`;
-    else if (stepped) d += `L${x},${y0}L${x},${y}`;
-    else d += `L${x},${y}`;
+    const x = tenth(px(i));
+    const y = tenth(py(v));
+    if (points === 0) parts.push('M', x, ',', y);
+    else if (stepped) parts.push('L', x, ',', y0, 'L', x, ',', y);
+    else parts.push('L', x, ',', y);
     y0 = y;
     points++;
   }
-  return points === 1 ? d + 'Z' : d;
+  if (points === 1) parts.push('Z');
+  return parts.join('');
+}
+
+/** Where a label stands against its place, as SVG's `text-anchor` puts text. */
+type LabelAnchor = 'middle' | 'end';
+
+/** A label's width as the face sets it, in pixels; a character the face lacks counts as a "0". */
+export function labelWidth(label: string): number {
+  let width = 0;
+  for (let i = 0; i < label.length; i++) {
+    width += (CHART_GLYPHS[label[i]] ?? CHART_GLYPHS['0']).advance;
+    if (i > 0) width += CHART_KERNING[label[i - 1] + label[i]] ?? 0;
+  }
+  return width;
+}
+
+/**
+ * Labels as the outlines of their characters in the app's face (chart-glyphs.ts), all of them
+ * in one piece of path data, each standing on its baseline `y` at `x` as `anchor` says. A
+ * dozen text elements were most of the chart's layout time; the picture is an image to screen
+ * readers, who hear its summary instead. A character the face lacks leaves a gap.
+ */
+export function labelsPath(
+  labels: readonly { x: number; y: number; label: string }[],
+  anchor: LabelAnchor,
+): string {
+  const parts: string[] = [];
+  for (const { x, y, label } of labels) {
+    const width = labelWidth(label);
+    let pen = anchor === 'end' ? x - width : x - width / 2;
+    for (let i = 0; i < label.length; i++) {
+      if (i > 0) pen += CHART_KERNING[label[i - 1] + label[i]] ?? 0;
+      const glyph = CHART_GLYPHS[label[i]];
+      if (glyph?.rest) {
+        parts.push('M', hundredth(pen + glyph.x), ',', hundredth(y + glyph.y), glyph.rest);
+      }
+      pen += (glyph ?? CHART_GLYPHS['0']).advance;
+    }
+  }
+  return parts.join('');
+}
+
+/** A glyph's first point to a hundredth of a pixel, as its outline is written. */
+function hundredth(v: number): string {
+  return String(Math.round(v * 100) / 100 + 0);
 }
 
 /**
@@ -204,5 +268,15 @@ export function historyChart(
     grid,
     hours,
     degrees,
+    // Placed as the text of an axis would stand: the degrees to the left of the plot, ending
+    // 4 px short of it; the hours centred under their lines.
+    degreeLabels: labelsPath(
+      degrees.map((t) => ({ x: plot.left - 4, y: t.at + 4, label: t.label })),
+      'end',
+    ),
+    hourLabels: labelsPath(
+      hours.map((t) => ({ x: t.at, y: CHART_HEIGHT - 5, label: t.label })),
+      'middle',
+    ),
   };
 }

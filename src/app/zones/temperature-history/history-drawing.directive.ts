@@ -1,13 +1,6 @@
 import { Directive, ElementRef, Input, inject } from '@angular/core';
 import { HISTORY_COLOURS, type HistoryChart } from './history-chart';
 
-/** A label of the chart's axes, at its place in the drawing's pixels. */
-interface ChartLabel {
-  x: number;
-  y: number;
-  label: string;
-}
-
 const SVG = 'http://www.w3.org/2000/svg';
 
 /**
@@ -28,15 +21,6 @@ export class HistoryDrawingDirective {
       parent.appendChild(el);
       return el;
     };
-    const labels = (parent: Node, groupClass: string, cls: string, list: ChartLabel[]) => {
-      const group = element('g', parent, groupClass);
-      for (const { x, y, label } of list) {
-        const text = element('text', group, cls);
-        text.setAttribute('x', String(x));
-        text.setAttribute('y', String(y));
-        text.textContent = label;
-      }
-    };
     const line = (cls: keyof typeof HISTORY_COLOURS, parent: Node) => {
       const path = element('path', parent, cls);
       path.setAttribute('d', chart[cls]);
@@ -45,21 +29,9 @@ export class HistoryDrawingDirective {
     // Made apart from the page and put in at once: the page takes in one change, not one per
     // element.
     const picture = doc.createDocumentFragment();
-    const grid = element('g', picture, 'grid');
-    element('path', grid, 'grid-lines').setAttribute('d', chart.grid);
-    const { plot, height } = chart;
-    labels(
-      grid,
-      'degree-labels',
-      'degree',
-      chart.degrees.map((t) => ({ x: plot.left - 4, y: t.at + 4, label: t.label })),
-    );
-    labels(
-      grid,
-      'hour-labels',
-      'hour',
-      chart.hours.map((t) => ({ x: t.at, y: height - 5, label: t.label })),
-    );
+    element('path', picture, 'grid-lines').setAttribute('d', chart.grid);
+    element('path', picture, 'degree-labels').setAttribute('d', chart.degreeLabels);
+    element('path', picture, 'hour-labels').setAttribute('d', chart.hourLabels);
     line('cooling', picture);
     line('heating', picture);
     line('current', picture);

@@ -77,19 +77,6 @@ const KEY_MOVES: Record<string, (index: number, last: number, hour: number) => n
       stroke: rgba(244, 245, 248, 0.12);
       stroke-width: 1;
     }
-    /* The labels inherit their looks from their groups. */
-    app-history-plot .grid {
-      fill: rgba(244, 245, 248, 0.7);
-      font:
-        11px Lato,
-        sans-serif;
-    }
-    app-history-plot .degree-labels {
-      text-anchor: end;
-    }
-    app-history-plot .hour-labels {
-      text-anchor: middle;
-    }
     app-history-plot path {
       fill: none;
       stroke-width: 1.5;
@@ -97,6 +84,12 @@ const KEY_MOVES: Record<string, (index: number, last: number, hour: number) => n
     }
     app-history-plot path.current {
       stroke-width: 2;
+    }
+    /* The axes' labels, drawn as the outlines of their characters. */
+    app-history-plot path.degree-labels,
+    app-history-plot path.hour-labels {
+      fill: rgba(244, 245, 248, 0.7);
+      stroke: none;
     }
     app-history-plot path.marker {
       stroke: rgba(244, 245, 248, 0.85);

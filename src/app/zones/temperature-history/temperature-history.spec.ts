@@ -9,7 +9,8 @@ import {
   readoutText,
   summaryText,
 } from './temperature-history';
-import { historyChart } from './history-chart';
+import { CHART_GLYPHS } from './chart-glyphs';
+import { historyChart, labelWidth, labelsPath } from './history-chart';
 
 const T0 = Date.parse('2026-12-23T12:00:00Z') / 1000;
 const ts = (minutes: number) =>
@@ -211,6 +212,42 @@ describe('history chart', () => {
     expect(chart.current).toBe('M30,79L110.5,43.5M271.5,61.3Z');
     expect(chart.heating).toBe('M30,114.5L271.5,114.5L271.5,96.8L352,96.8L352,96.8');
     expect(chart.cooling).toBe('');
+  });
+
+  it('draws every label an axis can hold in the face, standing where text would', () => {
+    const to = Date.parse('2026-12-23T22:00:00Z') / 1000;
+    const chart = historyChart(day(to), { width: 358, timeZone: 'America/New_York', to });
+    // The pens' starts: each label's first outline point, less its glyph's offset.
+    const starts = (path: string, labels: string[]) => {
+      const points = [...path.matchAll(/M(-?[\d.]+),(-?[\d.]+)/g)].map((m) => [+m[1], +m[2]]);
+      let at = 0;
+      return labels.map((label) => {
+        const [x, y] = points[at];
+        at += [...label].filter((c) => CHART_GLYPHS[c].rest).length;
+        return [x - CHART_GLYPHS[label[0]].x, y - CHART_GLYPHS[label[0]].y];
+      });
+    };
+    const hours = chart.hours.map((h) => h.label);
+    starts(chart.hourLabels, hours).forEach(([x, y], i) => {
+      expect(x + labelWidth(hours[i]) / 2).toBeCloseTo(chart.hours[i].at, 1);
+      expect(y).toBeCloseTo(chart.height - 5, 1);
+    });
+    const degrees = chart.degrees.map((d) => d.label);
+    starts(chart.degreeLabels, degrees).forEach(([x], i) => {
+      expect(x + labelWidth(degrees[i])).toBeCloseTo(chart.plot.left - 4, 1);
+    });
+
+    const everyHour = Array.from(
+      { length: 24 },
+      (_, h) => `${h % 12 || 12}${h < 12 ? 'am' : 'pm'}`,
+    );
+    const everyDegree = Array.from({ length: 161 }, (_, v) => `${v - 40}°`);
+    const missing = [...new Set([...everyHour, ...everyDegree].join(''))].filter(
+      (c) => !CHART_GLYPHS[c]?.rest,
+    );
+    expect(missing).toEqual([]);
+    // A character the face lacks leaves a gap, the rest still drawn.
+    expect(labelsPath([{ x: 50, y: 20, label: '7x0' }], 'end').match(/M/g)).toHaveLength(2);
   });
 
   it('marks no hours for a zone the platform does not know, rather than failing', () => {
