@@ -83,30 +83,59 @@ describe('temperature history', () => {
     expect(historySummary(series)).toEqual({ low: 70, high: 71.5, now: 71.5 });
   });
 
+  // Minutes of a day's readings: one a minute, or bursts a few seconds apart and gaps of up to
+  // forty minutes, as a sensor that reports on change sends them.
+  const everyMinute = Array.from({ length: 24 * 60 }, (_, m) => m);
+  const uneven: number[] = [];
+  for (let m = 0, g = 7; m < 24 * 60; g = (g * 37 + 11) % 101) {
+    uneven.push(m);
+    m += g < 60 ? g / 60 : g < 90 ? (g - 58) / 4 : (g - 60) * 1.4;
+  }
+  // A time in New York's own form ("2026-12-23T07:00:00-05:00 New_York"), as other servers send.
+  const newYork = (minutes: number) =>
+    `${new Date((T0 + minutes * 60 - 5 * 3600) * 1000).toISOString().slice(0, 19)}-05:00 New_York`;
   it.each([
-    ['in order', false],
-    ['out of order', true],
-  ])('finds each step’s newest reading in a day of one-minute readings %s', (_case, shuffled) => {
-    const day = 24 * 60;
-    // Every 97th time and every 89th value does not read; every 61st value is sensor noise.
-    const items: [number, string][] = Array.from({ length: day }, (_, m) => [
-      m,
-      m % 89 === 0 ? 'n/a' : m % 61 === 0 ? '0.2' : `${70 + (m % 17) / 10}`,
-    ]);
-    const data = items.map(([m, val]) => ({ ts: m % 97 === 5 ? 'later' : ts(m), val }));
-    if (shuffled) data.reverse();
-    const series = historySeries([{ id: 'a', data }], { current: ['a'] }, '°F', T0, T0 + day * 60);
-    // The plain reading: the last readable, non-noise item at or before each step.
-    const expected = series.x.map((x) => {
-      const before = items.filter(
-        ([m, val]) => T0 + m * 60 <= x && m % 97 !== 5 && val !== 'n/a' && val !== '0.2',
+    ['in order', everyMinute, ts, false],
+    ['out of order', everyMinute, ts, true],
+    ['at an uneven pace', uneven, ts, false],
+    ['in another form than the service’s', everyMinute, newYork, false],
+  ])(
+    'finds each step’s newest reading in a day of readings %s',
+    (_case, minutes, time, shuffled) => {
+      const day = 24 * 60;
+      // Every 97th time does not read (missing, or not a time), every 89th value does not read,
+      // every 61st value is sensor noise.
+      const items: [number, string][] = minutes.map((m, i) => [
+        m,
+        i % 89 === 0 ? 'n/a' : i % 61 === 0 ? '0.2' : `${70 + (i % 17) / 10}`,
+      ]);
+      const data = items.map(([m, val], i) =>
+        i % 97 !== 5 ? { ts: time(m), val } : time === ts ? { val } : { ts: 'later', val },
       );
-      const last = before.at(-1);
-      return last ? Number(last[1]) : null;
-    });
-    expect(series.x).toHaveLength(289);
-    expect(series.current).toEqual(expected);
-  });
+      if (shuffled) data.reverse();
+      const series = historySeries(
+        [{ id: 'a', data }],
+        { current: ['a'] },
+        '°F',
+        T0,
+        T0 + day * 60,
+      );
+      // The plain reading: the last readable, non-noise item at or before each step.
+      const expected = series.x.map((x) => {
+        const before = items.filter(
+          ([m, val], i) =>
+            Date.parse(ts(m).slice(0, 20)) / 1000 <= x &&
+            i % 97 !== 5 &&
+            val !== 'n/a' &&
+            val !== '0.2',
+        );
+        const last = before.at(-1);
+        return last ? Number(last[1]) : null;
+      });
+      expect(series.x).toHaveLength(289);
+      expect(series.current).toEqual(expected);
+    },
+  );
 
   it('converts for a Celsius user: temperatures to tenths, setpoints to half degrees', () => {
     const series = historySeries(

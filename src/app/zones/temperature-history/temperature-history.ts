@@ -84,71 +84,27 @@ export function lastDayRange(now: Date, ianaZone: string, haystackZone: string):
  */
 export const HISTORY_STEP_SECONDS = 300;
 
-function digits(text: string, at: number): number {
-  const tens = text.charCodeAt(at) - 48;
-  const ones = text.charCodeAt(at + 1) - 48;
-  return tens >= 0 && tens <= 9 && ones >= 0 && ones <= 9 ? tens * 10 + ones : NaN;
-}
-
-/**
- * A reader of history item times ("2026-12-23T22:00:00Z UTC", or with an offset) into seconds
- * after `base` (epoch seconds). A day of readings is thousands of times in the service's own
- * UTC form, mostly of the same dates: the date is read once per day and the clock time digit
- * by digit. Counted from the chart's window rather than from 1970, the times are small whole
- * numbers, which the script engine keeps without making an object for each.
- */
-function timeReader(base: number): (ts: unknown) => number {
-  let day = '';
-  let dayStart = NaN;
-  return (ts) => {
-    if (typeof ts !== 'string') return NaN;
-    // "T", ":" and "Z" at their places, then the end or a blank: the service's UTC form.
-    const utc =
-      ts.length >= 20 &&
-      ts.charCodeAt(10) === 84 &&
-      ts.charCodeAt(13) === 58 &&
-      ts.charCodeAt(16) === 58 &&
-      ts.charCodeAt(19) === 90 &&
-      (ts.length === 20 || ts.charCodeAt(20) === 32);
-    if (utc) {
-      // Compared in place: a day of readings would otherwise cut thousands of date texts.
-      if (day === '' || !ts.startsWith(day)) {
-        day = ts.slice(0, 10);
-        dayStart = /^\d{4}-\d{2}-\d{2}$/.test(day)
-          ? Date.parse(`${day}T00:00:00Z`) / 1000 - base
-          : NaN;
-      }
-      const h = digits(ts, 11);
-      const m = digits(ts, 14);
-      const s = digits(ts, 17);
-      // The clock time summed first, in small whole numbers: one sum with the date's large
-      // one, not three, each of which would make a number object where the script is not
-      // compiled to machine code.
-      if (h < 24 && m < 60 && s < 60) return dayStart + (h * 3600 + m * 60 + s);
-    }
-    const blank = ts.indexOf(' ');
-    return Date.parse(blank < 0 ? ts : ts.slice(0, blank)) / 1000 - base;
-  };
-}
-
 type HisItem = { ts?: unknown; val?: unknown } | null | undefined;
 
 /**
  * One point's history items, each time and value read only when the chart asks for it: a day
  * of one-minute readings holds five times more items than the chart has steps, and a Haystack
- * answer lists them oldest first, so the chart's steps are found by search rather than by
- * reading every item. Items whose time does not read count as before any time and are passed
- * over when a value is taken.
+ * answer lists them oldest first, so the chart's steps are found by leaping over the items
+ * rather than by reading every one. Items whose time does not read count as before any time and
+ * are passed over when a value is taken.
  */
 class Readings {
+  /** The date of the time read last ("2026-12-23") and its midnight, after `base`. */
+  private day = '';
+  private dayStart = NaN;
   /**
-   * The times of the items read last, each at its place modulo 8 (-1 for none): the search
-   * comes back to the same few items around each step, and a table of the whole answer would
-   * make the chart's main allocation, and with it the garbage collector's work.
+   * The two items read last and their times: a step's walk ends one item past the last it
+   * takes, whose value is read next, so the walk asks again for one of the two it just read.
    */
-  private readonly seen = [-1, -1, -1, -1, -1, -1, -1, -1];
-  private readonly seenTimes = [0, 0, 0, 0, 0, 0, 0, 0];
-  private readonly seconds: (ts: unknown) => number;
+  private lastIndex = -1;
+  private lastTime = NaN;
+  private previousIndex = -1;
+  private previousTime = NaN;
 
   constructor(
     private readonly items: readonly HisItem[],
@@ -158,9 +114,7 @@ class Readings {
     readonly base: number,
     /** Every item's time, when read already (NaN where it does not read). */
     private readonly times?: Float64Array,
-  ) {
-    this.seconds = timeReader(base);
-  }
+  ) {}
 
   get length(): number {
     return this.items.length;
@@ -169,12 +123,71 @@ class Readings {
   /** The item's time in seconds after `base`; NaN when it does not read. */
   time(j: number): number {
     if (this.times) return this.times[j];
-    const slot = j & 7;
-    if (this.seen[slot] === j) return this.seenTimes[slot];
+    if (j === this.lastIndex) return this.lastTime;
+    if (j === this.previousIndex) return this.previousTime;
     const t = this.seconds(this.items[j]?.ts);
-    this.seen[slot] = j;
-    this.seenTimes[slot] = t;
+    this.previousIndex = this.lastIndex;
+    this.previousTime = this.lastTime;
+    this.lastIndex = j;
+    this.lastTime = t;
     return t;
+  }
+
+  /**
+   * An item time ("2026-12-23T22:00:00Z UTC", or with an offset) in seconds after `base`. A day
+   * of readings is thousands of times in the service's own UTC form, mostly of the same dates:
+   * the date is read once per day and the clock time digit by digit, in place, where the script
+   * engine would otherwise cut and parse thousands of texts. Counted from the chart's window
+   * rather than from 1970, the times are small whole numbers, which the engine keeps without
+   * making an object for each.
+   */
+  private seconds(ts: unknown): number {
+    if (typeof ts !== 'string') return NaN;
+    // "T", ":" and "Z" at their places, then the end or a blank: the service's UTC form.
+    if (
+      ts.length >= 20 &&
+      ts.charCodeAt(10) === 84 &&
+      ts.charCodeAt(13) === 58 &&
+      ts.charCodeAt(16) === 58 &&
+      ts.charCodeAt(19) === 90 &&
+      (ts.length === 20 || ts.charCodeAt(20) === 32)
+    ) {
+      if (this.day === '' || !ts.startsWith(this.day)) {
+        this.day = ts.slice(0, 10);
+        this.dayStart = /^\d{4}-\d{2}-\d{2}$/.test(this.day)
+          ? Date.parse(`${this.day}T00:00:00Z`) / 1000 - this.base
+          : NaN;
+      }
+      // The six digits of the clock, written out: each a call less, thousands of times.
+      const h1 = ts.charCodeAt(11) - 48;
+      const h2 = ts.charCodeAt(12) - 48;
+      const m1 = ts.charCodeAt(14) - 48;
+      const m2 = ts.charCodeAt(15) - 48;
+      const s1 = ts.charCodeAt(17) - 48;
+      const s2 = ts.charCodeAt(18) - 48;
+      if (
+        h1 >= 0 &&
+        h1 <= 2 &&
+        h2 >= 0 &&
+        h2 <= 9 &&
+        m1 >= 0 &&
+        m1 <= 5 &&
+        m2 >= 0 &&
+        m2 <= 9 &&
+        s1 >= 0 &&
+        s1 <= 5 &&
+        s2 >= 0 &&
+        s2 <= 9 &&
+        h1 * 10 + h2 < 24
+      ) {
+        // The clock time summed first, in small whole numbers: one sum with the date's large
+        // one, not three, each of which would make a number object where the script is not
+        // compiled to machine code.
+        return this.dayStart + ((h1 * 10 + h2) * 3600 + (m1 * 10 + m2) * 60 + s1 * 10 + s2);
+      }
+    }
+    const blank = ts.indexOf(' ');
+    return Date.parse(blank < 0 ? ts : ts.slice(0, blank)) / 1000 - this.base;
   }
 
   /** The reading as a number; NaN when it does not read or is noise. */
@@ -218,6 +231,11 @@ interface Held {
 /**
  * The value of a line at each time (seconds after the readings' `base`): its newest readable
  * item at or before it. Null when the items turn out not to be in time order.
+ *
+ * Readings come at a steady pace, so each step first leaps as many items as the step before
+ * took, then walks on (or back) one item at a time to the last one at or before the step: two
+ * items read per step at a steady pace. Walking back never goes further than the leap, and the
+ * leaps add up to the items there are, so an uneven pace costs at most a few reads per item.
  */
 function heldInOrder(
   r: Readings,
@@ -225,67 +243,69 @@ function heldInOrder(
   convert: (v: number) => number,
 ): Held | null {
   const n = r.length;
-  let unordered = false;
-  /** Is item `j` at or before `at`? Also notes two items found out of order. */
-  const atOrBefore = (j: number, at: number, earlier: number): boolean => {
-    const t = r.time(j);
-    if (earlier >= 0 && t === t) {
-      const e = r.time(earlier);
-      if (e === e && e > t) unordered = true;
-    }
-    return t !== t || t <= at;
-  };
   const values: (number | null)[] = new Array(x.length);
-  let boundary = -1;
-  let advance = 1;
+  /** The last item at or before the step (all the items before it are too), and its time. */
+  let j = -1;
+  let tj = -Infinity;
+  let pace = 1;
   let found = -1;
-  let value = NaN;
+  let foundTime = NaN;
+  let shown: number | null = null;
   for (let k = 0; k < x.length; k++) {
     const at = x[k];
-    let lo = boundary;
-    let hi = n;
-    // Readings come at a steady pace: the place is first looked for as far on as last time.
-    const guess = lo + advance;
-    if (guess < n && atOrBefore(guess, at, lo)) {
-      lo = guess;
-      if (guess + 1 >= n || !atOrBefore(guess + 1, at, lo)) hi = guess + 1;
-    } else if (guess < n) {
-      hi = guess;
-    }
-    // Else gallop ahead, then halve the gap.
-    let stride = 1;
-    if (hi === n) hi = lo + 1;
-    while (hi < n && atOrBefore(hi, at, lo)) {
-      lo = hi;
-      stride *= 2;
-      hi = lo + stride;
-    }
-    if (hi > n) hi = n;
-    while (hi - lo > 1) {
-      const mid = (lo + hi) >> 1;
-      if (atOrBefore(mid, at, lo)) lo = mid;
-      else hi = mid;
-    }
-    if (unordered) return null;
-    for (let j = lo; j > boundary; j--) {
-      const t = r.time(j);
-      if (t !== t || t > at) continue;
-      const v = r.value(j);
-      if (v === v) {
-        found = j;
-        value = v;
-        break;
+    const before = j;
+    const leap = j + pace;
+    // An item without a time tells nothing of where the step falls: walked over instead.
+    const t = leap < n ? r.time(leap) : NaN;
+    // A time earlier than one before it: the answer is not in order (NaN compares false).
+    if (t < tj) return null;
+    if (t > at) {
+      // Too far: back to the last item at or before the step.
+      for (let i = leap - 1; i > before; i--) {
+        const u = r.time(i);
+        if (u < tj || u > t) return null;
+        if (u <= at) {
+          j = i;
+          tj = u;
+          break;
+        }
+      }
+    } else {
+      if (t === t) {
+        j = leap;
+        tj = t;
+      }
+      // On to the last item at or before the step, over those without a time.
+      while (j + 1 < n) {
+        const u = r.time(j + 1);
+        if (u < tj) return null;
+        if (u > at) break;
+        j++;
+        if (u === u) tj = u;
       }
     }
-    if (lo > boundary) advance = lo - boundary;
-    boundary = lo;
-    values[k] = found >= 0 ? convert(value) : null;
+    if (j > before) {
+      pace = j - before;
+      // The newest of the new items with a time and a readable value.
+      for (let i = j; i > before; i--) {
+        const t = r.time(i);
+        if (t !== t || t > at) continue;
+        const v = r.value(i);
+        if (v === v) {
+          found = i;
+          foundTime = t;
+          shown = convert(v);
+          break;
+        }
+      }
+    }
+    values[k] = found >= 0 ? shown : null;
   }
-  return { values, newest: found >= 0 ? r.time(found) + r.base : NaN };
+  return { values, newest: found >= 0 ? foundTime + r.base : NaN };
 }
 
 function held(r: Readings, x: readonly number[], convert: (v: number) => number): Held {
-  // A list newest first would never be searched past its first item: sorted at once.
+  // A list newest first would be walked item by item to its end: sorted at once.
   const reversed = r.length > 1 && r.time(0) > r.time(r.length - 1);
   const inOrder = reversed ? null : heldInOrder(r, x, convert);
   return inOrder ?? (heldInOrder(r.sorted(), x, convert) as Held);
@@ -325,7 +345,7 @@ export function historySeries(
   const steps = Math.floor((to - from) / step);
   const x: number[] = new Array(Math.max(0, steps + 1));
   for (let k = 0; k <= steps; k++) x[k] = to - (steps - k) * step;
-  // The lines are found in seconds after the window's start (see `timeReader`).
+  // The lines are found in seconds after the window's start (see `Readings`).
   const base = Number.isFinite(from) ? Math.floor(from) : 0;
   const since = x.map((t) => t - base);
   const same = (v: number) => v;
