@@ -102,6 +102,19 @@ describe('history ranges', () => {
     expect(String(answer.body.meta['dis'])).toMatch(/range|date/i);
   });
 
+  it('names the forms each history read takes when it refuses a range', async () => {
+    const app = await hisRead([NY], 'tomorrow');
+    expect(app.body.meta['dis']).toBe(
+      "Unknown history range 'tomorrow': use last, today, yesterday, a date, two dates, one or two date-times",
+    );
+    // "last" is the app's own; the standard read refuses it without offering it.
+    const standard = await f.haystack('hisRead', `ver:"3.0"\nid,range\n@${NY},"last"\n`);
+    expect(standard.status).toBe(400);
+    expect(standard.body.meta['dis']).toBe(
+      "Unknown history range 'last': use today, yesterday, a date, two dates, one or two date-times",
+    );
+  });
+
   it('refuses a history read without a range', async () => {
     const answer = await f.haystack('hisReadMany', idsBody([NY], 'ver:"3.0"'));
     expect(answer.status).toBe(400);

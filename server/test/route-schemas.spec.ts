@@ -158,6 +158,28 @@ describe('input a route does not take', () => {
       refused('A value is too long'),
     ],
     [
+      'a last name that is no text',
+      {
+        method: 'POST',
+        url: `${A}/user/${ME}`,
+        payload: { firstName: 'Avery', lastName: { x: 1 } },
+        signedIn: true,
+      },
+      200,
+      refused('Last Name is invalid'),
+    ],
+    [
+      'a phone country code that is no text',
+      {
+        method: 'POST',
+        url: `${A}/user/${ME}`,
+        payload: { firstName: 'Avery', phoneCountryCode: { code: 1 } },
+        signedIn: true,
+      },
+      200,
+      refused('The phone country code is invalid'),
+    ],
+    [
       'a preference that is no text',
       {
         method: 'POST',

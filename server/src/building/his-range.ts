@@ -23,6 +23,16 @@ export interface HisSpan {
 /** A range the history read cannot take; the caller answers it with a Haystack error. */
 export class HisRangeError extends Error {}
 
+/** The forms `hisSpan` reads, as a refusal names them. */
+export const RANGE_FORMS = 'today, yesterday, a date, two dates, one or two date-times';
+
+/** A range in none of the forms; the caller's refusal names the forms its operation takes. */
+export class UnknownRangeError extends HisRangeError {
+  constructor(readonly range: string) {
+    super(`Unknown history range '${range.slice(0, 80)}': use ${RANGE_FORMS}`);
+  }
+}
+
 const DATE = /^\d{4}-\d{2}-\d{2}$/;
 // A Haystack date-time: ISO with its offset, then optionally the zone name after one blank.
 const DATE_TIME =
@@ -70,7 +80,5 @@ export function hisSpan(range: string, zone: string, now: Date): HisSpan {
     }
     if (!DATE.test(from) && !DATE.test(to)) return span(dateTime(from), dateTime(to));
   }
-  throw new HisRangeError(
-    `Unknown history range '${text.slice(0, 80)}': use last, today, yesterday, a date, two dates, one or two date-times`,
-  );
+  throw new UnknownRangeError(text);
 }

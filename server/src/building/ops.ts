@@ -16,7 +16,14 @@ import {
 } from 'haystack-core';
 import type { NoticeBus } from '../messaging/bus.js';
 import { refreshScheduleStatus } from './equipment.js';
-import { HisRangeError, hisSpan, ianaZone, type HisSpan } from './his-range.js';
+import {
+  HisRangeError,
+  RANGE_FORMS,
+  UnknownRangeError,
+  hisSpan,
+  ianaZone,
+  type HisSpan,
+} from './his-range.js';
 import { NOT_WRITABLE_TEXT, OutOfScope, type SiteScope } from './scope.js';
 import {
   MAX_LEVEL,
@@ -198,11 +205,19 @@ function hisItems(cx: OpContext, id: string, entity: Entity | undefined, range: 
   return entity ? cx.store.hisSpan(id, span.start, span.end) : [];
 }
 
-/** The span of a history range, a range it cannot take refused as a bad request. */
-export function readSpan(range: string, zone: string, now: Date): HisSpan {
+/**
+ * The span of a history range, a range it cannot take refused as a bad request. `also` names
+ * the forms the operation takes besides those of a span ("last" for the app's own read).
+ */
+export function readSpan(range: string, zone: string, now: Date, also = ''): HisSpan {
   try {
     return hisSpan(range, zone, now);
   } catch (error) {
+    if (error instanceof UnknownRangeError && also) {
+      throw new HaystackError(
+        `Unknown history range '${error.range.slice(0, 80)}': use ${also}, ${RANGE_FORMS}`,
+      );
+    }
     if (error instanceof HisRangeError) throw new HaystackError(error.message);
     throw error;
   }
@@ -212,7 +227,7 @@ function hisReadMany(cx: OpContext, request: HGrid): JsonV3Answer {
   const range = request.meta.get('range');
   if (!(range instanceof HStr)) throw new HaystackError("The history read needs a 'range'");
   // A malformed range is refused as a whole, also when the grid names no point.
-  if (range.value.trim() !== 'last') readSpan(range.value, 'UTC', cx.now());
+  if (range.value.trim() !== 'last') readSpan(range.value, 'UTC', cx.now(), 'last');
   const ids = requestIds(request);
   const rows = ids.map((id) => {
     const entity = reach(cx, id);

@@ -52,8 +52,10 @@ const FIELD_PROBLEMS = {
   '': 'First Name is required',
   firstName: 'First Name is required',
   emailId: 'Email is invalid',
+  lastName: 'Last Name is invalid',
   existingEmailId: 'The current email address does not match this account',
   phoneNum: 'Invalid Phone number',
+  phoneCountryCode: 'The phone country code is invalid',
   phoneSmsOptIn: 'The text message consent must be yes or no',
   country: 'Country code is invalid',
 } as const satisfies Record<string, string>;
