@@ -14,6 +14,7 @@ import {
 import { Client, isGridError } from 'haystack-nclient';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { readJsonV3 } from '../src/building/json-v3.js';
+import { BuildingStore } from '../src/building/store.js';
 import {
   addVacationBody,
   filterBody,
@@ -268,6 +269,34 @@ describe('watches', () => {
     expect((await watchOp('watchPoll', poll)).status).toBe(200);
     clock.now += 61_000;
     expect((await watchOp('watchPoll', poll)).status).toBe(400);
+  });
+
+  it('counts each id once against its size, however often it is asked for', async () => {
+    // More points than half a watch may hold: asked for twice, they still fit.
+    const store = BuildingStore.for(f.demo.ctx.db);
+    const many = Array.from({ length: 5_001 }, (_, i) => `veltohq.lobby.many${i}`);
+    f.demo.ctx.db.transaction(() => {
+      for (const id of many) {
+        store.put(
+          HDict.make({
+            id: HRef.make(id),
+            point: HMarker.make(),
+            kind: HStr.make('Number'),
+            siteRef: HRef.make('veltohq'),
+            roomRef: HRef.make('veltohq.lobby'),
+          }),
+        );
+      }
+    })();
+    const opened = await watchOp('watchSub', subBody('watchDis:"many"', many));
+    expect(opened.status).toBe(200);
+    const watchId = JSON.stringify(opened.grid.meta.get<HStr>('watchId')?.value);
+    const again = await watchOp('watchSub', subBody(`watchId:${watchId}`, many));
+    expect(again.status).toBe(200);
+    const refreshed = await watchOp('watchPoll', `ver:"3.0" watchId:${watchId} refresh\nempty\n`);
+    expect(refreshed.grid.length).toBe(5_001);
+    await watchOp('watchUnsub', `ver:"3.0" watchId:${watchId} close\nempty\n`);
+    f.demo.ctx.db.transaction(() => many.forEach((id) => store.remove(id)))();
   });
 
   it('takes ids away, then closes', async () => {

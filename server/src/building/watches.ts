@@ -161,7 +161,11 @@ export function watchSub(cx: WatchContext, request: HGrid): JsonV3Answer {
       now,
     );
   }
-  if (watch.entries.size + ids.length > MAX_ROWS) {
+  // Only what the watch does not hold yet adds to it: an id asked for again, or twice in one
+  // request, or one that names nothing, takes no room.
+  const adding = new Set<string>();
+  for (const entity of entities) if (entity && !watch.entries.has(entity.id)) adding.add(entity.id);
+  if (watch.entries.size + adding.size > MAX_ROWS) {
     throw new HaystackError(`A watch may hold at most ${MAX_ROWS} ids`);
   }
   watch.touched = now;
