@@ -51,10 +51,16 @@ const POINTS = { current: ['ct'], heating: 'h', cooling: 'c' };
   selector: 'app-root',
   imports: [HistoryPlotComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
+  // As on the zone screen: the plot is made with its panel, before the answer, and drawn when
+  // the answer comes.
   template: `
-    @if (series(); as s) {
-      <app-history-plot [series]="s" timeZone="America/New_York" [to]="to" [width]="358" />
-    }
+    <app-history-plot
+      [hidden]="!series()"
+      [series]="series()"
+      timeZone="America/New_York"
+      [to]="to"
+      [width]="358"
+    />
   `,
 })
 class BenchHostComponent {

@@ -13,7 +13,12 @@ const SVG = 'http://www.w3.org/2000/svg';
 export class HistoryDrawingDirective {
   private readonly group = inject<ElementRef<SVGGElement>>(ElementRef).nativeElement;
 
-  @Input({ required: true }) set appHistoryDrawing(chart: HistoryChart) {
+  @Input({ required: true }) set appHistoryDrawing(chart: HistoryChart | null) {
+    // No chart yet (the answer is not in): an empty picture.
+    if (!chart) {
+      this.group.replaceChildren();
+      return;
+    }
     const doc = this.group.ownerDocument;
     const element = (name: string, parent: Node, cls: string) => {
       const el = doc.createElementNS(SVG, name);

@@ -6,7 +6,7 @@ import {
   input,
   signal,
 } from '@angular/core';
-import { historyChart } from './history-chart';
+import { CHART_HEIGHT, historyChart } from './history-chart';
 import { HistoryDrawingDirective } from './history-drawing.directive';
 import { HISTORY_HOURS, type HistorySeries, readoutText } from './temperature-history';
 
@@ -40,19 +40,16 @@ const KEY_MOVES: Record<string, (index: number, last: number, hour: number) => n
       aria-label="Temperature history"
       tabindex="0"
       [attr.aria-describedby]="describedBy() || null"
-      [attr.viewBox]="chart().viewBox"
-      [attr.width]="chart().width"
-      [attr.height]="chart().height"
+      [attr.viewBox]="'0 0 ' + width() + ' ' + height"
+      [attr.width]="width()"
+      [attr.height]="height"
       (pointerdown)="point($event)"
       (pointermove)="point($event)"
       (keydown)="key($event)"
     >
       <g [appHistoryDrawing]="chart()"></g>
-      @if (markerX(); as x) {
-        <path
-          class="marker"
-          [attr.d]="'M' + x + ',' + chart().plot.top + 'V' + chart().plot.bottom"
-        />
+      @if (marker(); as d) {
+        <path class="marker" [attr.d]="d" />
       }
     </svg>
     <p class="readout notranslate" aria-live="polite" aria-atomic="true">{{ readout() }}</p>
@@ -60,6 +57,9 @@ const KEY_MOVES: Record<string, (index: number, last: number, hour: number) => n
   styles: `
     app-history-plot {
       display: block;
+    }
+    app-history-plot[hidden] {
+      display: none;
     }
     app-history-plot svg {
       display: block;
@@ -104,7 +104,8 @@ const KEY_MOVES: Record<string, (index: number, last: number, hour: number) => n
   `,
 })
 export class HistoryPlotComponent {
-  readonly series = input.required<HistorySeries>();
+  /** Null until the answer is in: the plot is made with its panel and drawn when it comes. */
+  readonly series = input<HistorySeries | null>(null);
   readonly timeZone = input.required<string>();
   /** End of the window, epoch seconds. */
   readonly to = input.required<number>();
@@ -113,29 +114,39 @@ export class HistoryPlotComponent {
   /** The user's temperature unit, for the live text. */
   readonly unit = input<string | null | undefined>('°F');
 
+  /**
+   * The picture's size, which its series does not change: the empty plot made before the answer
+   * is laid out already at the size the drawing will have.
+   */
+  readonly height = CHART_HEIGHT;
+
   readonly chart = computed(() => {
-    const chart = historyChart(this.series(), {
-      width: this.width(),
-      timeZone: this.timeZone(),
-      to: this.to(),
-    });
-    return { ...chart, viewBox: `0 0 ${chart.width} ${chart.height}` };
+    const series = this.series();
+    return series
+      ? historyChart(series, { width: this.width(), timeZone: this.timeZone(), to: this.to() })
+      : null;
   });
 
   /** The step of the series under the marker, or null before the chart is read. */
   private readonly index = signal<number | null>(null);
 
-  readonly markerX = computed(() => {
+  /** The marker's path data, or null before the chart is read. */
+  readonly marker = computed(() => {
     const index = this.index();
-    const at = index === null ? undefined : this.series().x[index];
-    if (at === undefined) return null;
-    const { plot } = this.chart();
+    const chart = this.chart();
+    const at = index === null ? undefined : this.series()?.x[index];
+    if (at === undefined || !chart) return null;
+    const { plot } = chart;
     const from = this.to() - HISTORY_HOURS * 3600;
-    return +(plot.left + ((at - from) / (this.to() - from)) * (plot.right - plot.left)).toFixed(1);
+    const x = plot.left + ((at - from) / (this.to() - from)) * (plot.right - plot.left);
+    return `M${+x.toFixed(1)},${plot.top}V${plot.bottom}`;
   });
   readonly readout = computed(() => {
     const index = this.index();
-    return index === null ? '' : readoutText(this.series(), index, this.timeZone(), this.unit());
+    const series = this.series();
+    return index === null || !series
+      ? ''
+      : readoutText(series, index, this.timeZone(), this.unit());
   });
 
   /** A pointer on the chart, or a finger dragged along it: the marker goes to its time. */
@@ -143,9 +154,10 @@ export class HistoryPlotComponent {
     if (event.type === 'pointermove' && event.pointerType !== 'mouse' && !event.buttons) return;
     const svg = event.currentTarget as SVGSVGElement;
     const box = svg.getBoundingClientRect();
-    const { x } = this.series();
-    if (!box.width || x.length < 1) return;
-    const { plot, width } = this.chart();
+    const [series, chart] = [this.series(), this.chart()];
+    if (!series || !chart || !box.width || series.x.length < 1) return;
+    const { x } = series;
+    const { plot, width } = chart;
     const px = ((event.clientX - box.left) * width) / box.width;
     const from = this.to() - HISTORY_HOURS * 3600;
     const at = from + ((px - plot.left) / (plot.right - plot.left)) * (this.to() - from);
@@ -156,7 +168,7 @@ export class HistoryPlotComponent {
   /** The arrow keys step along the axis, the page keys an hour, Home and End to the ends. */
   key(event: KeyboardEvent): void {
     const move = KEY_MOVES[event.key];
-    const { x } = this.series();
+    const x = this.series()?.x ?? [];
     if (!move || !x.length) return;
     event.preventDefault();
     const last = x.length - 1;
@@ -167,7 +179,7 @@ export class HistoryPlotComponent {
   }
 
   private moveTo(index: number): void {
-    const last = this.series().x.length - 1;
+    const last = (this.series()?.x.length ?? 0) - 1;
     this.index.set(Math.min(last, Math.max(0, index)));
   }
 }
