@@ -88,6 +88,8 @@ void bootstrapApplication(BenchHostComponent, {
   w.benchDraw = () => {
     host.rows.set(null);
     appRef.tick();
+    // The empty plot laid out, as the panel's is frames before its answer comes.
+    void document.querySelector('app-history-plot')?.getBoundingClientRect().width;
     const start = performance.now();
     // A fresh answer each time, as a zone load brings.
     host.rows.set([...rows]);
