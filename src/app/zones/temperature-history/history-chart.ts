@@ -8,7 +8,6 @@ export const HISTORY_COLOURS = {
   cooling: 'rgb(146, 190, 217)',
 };
 export const CHART_HEIGHT = 170;
-const round = (v: number) => Math.round(v * 10) / 10;
 const PAD = { left: 30, right: 6, top: 8, bottom: 20 };
 /** Hours between two labels: every third, every sixth where the labels would touch. */
 const hourStepFor = (plotPixels: number) => (plotPixels >= 240 ? 3 : 6);
@@ -255,8 +254,8 @@ export function historyChart(
     label: hourLabel(tick.hour),
   }));
   const grid = [
-    ...degrees.map((t) => `M${plot.left},${round(t.at)}H${plot.right}`),
-    ...hours.map((t) => `M${round(t.at)},${plot.top}V${plot.bottom}`),
+    ...degrees.map((t) => `M${plot.left},${tenth(t.at)}H${plot.right}`),
+    ...hours.map((t) => `M${tenth(t.at)},${plot.top}V${plot.bottom}`),
   ].join('');
   return {
     width,
