@@ -51,16 +51,29 @@ const POINTS = { current: ['ct'], heating: 'h', cooling: 'c' };
   selector: 'app-root',
   imports: [HistoryPlotComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  // As on the zone screen: the plot is made with its panel, before the answer, and drawn when
-  // the answer comes.
+  // As on the zone screen: the plot is made with its panel, under a placeholder, before the
+  // answer, and drawn when the answer comes, the placeholder hidden.
   template: `
-    <app-history-plot
-      [hidden]="!series()"
-      [series]="series()"
-      timeZone="America/New_York"
-      [to]="to"
-      [width]="358"
-    />
+    <div class="history-chart">
+      <app-history-plot [series]="series()" timeZone="America/New_York" [to]="to" [width]="358" />
+      <div class="history-placeholder" [class.drawn]="series()"></div>
+    </div>
+  `,
+  styles: `
+    .history-chart {
+      display: grid;
+    }
+    .history-chart > * {
+      grid-area: 1 / 1;
+    }
+    .history-placeholder {
+      align-self: start;
+      height: 170px;
+      background: #333;
+    }
+    .history-placeholder.drawn {
+      visibility: hidden;
+    }
   `,
 })
 class BenchHostComponent {

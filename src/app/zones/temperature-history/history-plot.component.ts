@@ -6,8 +6,7 @@ import {
   input,
   signal,
 } from '@angular/core';
-import { CHART_HEIGHT, historyChart } from './history-chart';
-import { HistoryDrawingDirective } from './history-drawing.directive';
+import { CHART_HEIGHT, HISTORY_COLOURS, historyChart } from './history-chart';
 import { HISTORY_HOURS, type HistorySeries, readoutText } from './temperature-history';
 
 /** Keys that move the marker, and by how many steps of the series (an hour for the page keys). */
@@ -29,16 +28,19 @@ const KEY_MOVES: Record<string, (index: number, last: number, hour: number) => n
  */
 @Component({
   selector: 'app-history-plot',
-  imports: [HistoryDrawingDirective],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  // The picture's elements are drawn by the drawing directive, out of the reach of scoped
-  // styles: the style sheet is the page's, every rule within this element.
+  // The page's style sheet, every rule within this element, kept between zone loads.
   encapsulation: ViewEncapsulation.None,
+  // The picture's elements are all made with the plot, empty, and only their path data is set
+  // when the answer comes: elements made or shown at that moment would be styled and laid out
+  // from nothing, twice the work of the data. Before the answer the empty picture is out of
+  // the reading order and of the focus order, under the panel's placeholder.
   template: `
     <svg
       role="img"
       aria-label="Temperature history"
-      tabindex="0"
+      [attr.tabindex]="chart() ? 0 : -1"
+      [attr.aria-hidden]="chart() ? null : 'true'"
       [attr.aria-describedby]="describedBy() || null"
       [attr.viewBox]="'0 0 ' + width() + ' ' + height"
       [attr.width]="width()"
@@ -47,7 +49,12 @@ const KEY_MOVES: Record<string, (index: number, last: number, hour: number) => n
       (pointermove)="point($event)"
       (keydown)="key($event)"
     >
-      <g [appHistoryDrawing]="chart()"></g>
+      <path class="grid-lines" [attr.d]="chart()?.grid" />
+      <path class="degree-labels" [attr.d]="chart()?.degreeLabels" />
+      <path class="hour-labels" [attr.d]="chart()?.hourLabels" />
+      <path class="cooling" [attr.stroke]="colours.cooling" [attr.d]="chart()?.cooling" />
+      <path class="heating" [attr.stroke]="colours.heating" [attr.d]="chart()?.heating" />
+      <path class="current" [attr.stroke]="colours.current" [attr.d]="chart()?.current" />
       @if (marker(); as d) {
         <path class="marker" [attr.d]="d" />
       }
@@ -57,9 +64,6 @@ const KEY_MOVES: Record<string, (index: number, last: number, hour: number) => n
   styles: `
     app-history-plot {
       display: block;
-    }
-    app-history-plot[hidden] {
-      display: none;
     }
     app-history-plot svg {
       display: block;
@@ -119,6 +123,7 @@ export class HistoryPlotComponent {
    * is laid out already at the size the drawing will have.
    */
   readonly height = CHART_HEIGHT;
+  readonly colours = HISTORY_COLOURS;
 
   readonly chart = computed(() => {
     const series = this.series();

@@ -42,7 +42,8 @@ describe('TemperatureHistoryComponent', () => {
     };
     return {
       settle,
-      plot: () => el.querySelector('app-history-plot') as HTMLElement,
+      plot: () => el.querySelector('app-history-plot'),
+      picture: () => el.querySelector('app-history-plot svg') as SVGSVGElement,
       placeholder: () => el.querySelector('.history-placeholder'),
       notes: () => [...el.querySelectorAll('.history-note')].map((p) => p.textContent?.trim()),
     };
@@ -50,10 +51,12 @@ describe('TemperatureHistoryComponent', () => {
 
   it('makes the plot while the answer is on its way, and shows it drawn once it is in', async () => {
     const panel = await show();
-    // Made, and at its size, but hidden until there is something to draw.
-    expect(panel.placeholder()).not.toBeNull();
-    expect(panel.plot().hidden).toBe(true);
-    expect(panel.plot().querySelector('path.current')).toBeNull();
+    // Made, at its size, empty under the placeholder: out of the reading and the focus order.
+    const placeholder = panel.placeholder() as HTMLElement;
+    expect(placeholder.classList.contains('drawn')).toBe(false);
+    expect(panel.picture().getAttribute('aria-hidden')).toBe('true');
+    expect(panel.picture().getAttribute('tabindex')).toBe('-1');
+    expect(panel.picture().querySelector('path.current')?.hasAttribute('d')).toBe(false);
 
     const ts = new Date(Date.now() - 3600_000).toISOString().slice(0, 19) + 'Z UTC';
     answer.next({
@@ -63,9 +66,13 @@ describe('TemperatureHistoryComponent', () => {
       ],
     } as unknown as HaystackGridJson);
     await panel.settle();
-    expect(panel.placeholder()).toBeNull();
-    expect(panel.plot().hidden).toBe(false);
-    expect(panel.plot().querySelector('path.current')?.getAttribute('d')).toMatch(/^M/);
+    // The placeholder is hidden, not taken out (see the template), and no longer shimmers.
+    expect(panel.placeholder()).toBe(placeholder);
+    expect(placeholder.classList.contains('drawn')).toBe(true);
+    expect(placeholder.classList.contains('skeleton-text-animated')).toBe(false);
+    expect(panel.picture().hasAttribute('aria-hidden')).toBe(false);
+    expect(panel.picture().getAttribute('tabindex')).toBe('0');
+    expect(panel.picture().querySelector('path.current')?.getAttribute('d')).toMatch(/^M/);
     expect(panel.notes()).toEqual(['Last 24 hours: low 71.5°F, high 71.5°F, now 71.5°F.']);
   });
 
@@ -73,7 +80,8 @@ describe('TemperatureHistoryComponent', () => {
     const panel = await show();
     answer.error(new Error('offline'));
     await panel.settle();
-    expect(panel.plot().hidden).toBe(true);
+    expect(panel.plot()).toBeNull();
+    expect(panel.placeholder()).toBeNull();
     expect(panel.notes()).toEqual(['The temperature history could not be read.']);
   });
 });

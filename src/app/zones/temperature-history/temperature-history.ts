@@ -152,7 +152,7 @@ class Readings {
       ts.charCodeAt(19) === 90 &&
       (ts.length === 20 || ts.charCodeAt(20) === 32)
     ) {
-      if (this.day === '' || !ts.startsWith(this.day)) {
+      if (!this.sameDay(ts)) {
         this.day = ts.slice(0, 10);
         this.dayStart = /^\d{4}-\d{2}-\d{2}$/.test(this.day)
           ? Date.parse(`${this.day}T00:00:00Z`) / 1000 - this.base
@@ -188,6 +188,17 @@ class Readings {
     }
     const blank = ts.indexOf(' ');
     return Date.parse(blank < 0 ? ts : ts.slice(0, blank)) / 1000 - this.base;
+  }
+
+  /**
+   * Whether the time is of the date read last, compared from its day's digits on: a tenth of
+   * the cost of `startsWith`, which goes through the engine's general string search.
+   */
+  private sameDay(ts: string): boolean {
+    const day = this.day;
+    if (day === '') return false;
+    for (let i = 9; i >= 0; i--) if (ts.charCodeAt(i) !== day.charCodeAt(i)) return false;
+    return true;
   }
 
   /** The reading as a number; NaN when it does not read or is noise. */
