@@ -140,6 +140,16 @@ function tenth(v: number): string {
   return (TENTHS[k] ??= String(k / 10));
 }
 
+/** The same for a point's command and its x ("L12.3,"), kept as one piece of the path. */
+const LINES_TO: string[] = [];
+const MOVES_TO: string[] = [];
+
+function commandAt(kept: string[], command: string, v: number): string {
+  const k = Math.round(v * 10);
+  if (!(k >= 0 && k < TENTHS_KEPT)) return `${command}${k / 10},`;
+  return (kept[k] ??= `${command}${k / 10},`);
+}
+
 /**
  * A line through the values that have a reading, as SVG path data to a tenth of a pixel: a
  * gap where a value is missing, a lone reading between gaps as a dot (a closed one-point path).
@@ -148,8 +158,9 @@ function tenth(v: number): string {
  * that holds for hours would only lengthen the path the browser lays out. The same text as
  * d3-shape's line() with a linear or step-after curve at one digit, written directly: the
  * generator's accessors and path buffer cost a chart some 15 % of its drawing time at 4x CPU,
- * most of it in the garbage they leave. The pieces are joined once at the end, for the same
- * reason: a text grown point by point leaves a piece of garbage at every point.
+ * most of it in the garbage they leave. The pieces, two a point in a list made at its full
+ * size for a line through every value, are joined once at the end, for the same reason: a text grown point by point leaves a
+ * piece of garbage at every point, a list grown item by item a copy at every doubling.
  */
 function linePath(
   values: readonly (number | null)[],
@@ -157,28 +168,40 @@ function linePath(
   py: (v: number) => number,
   stepped: boolean,
 ): string {
-  const parts: string[] = [];
+  // A line through every value: two pieces a value, and one closing a lone reading. A step
+  // line holds a few corners only: grown as it goes.
+  const parts: string[] = stepped ? [] : new Array<string>(2 * values.length + 1);
+  let n = 0;
   let points = 0;
   let y0 = '';
   const last = values.length - 1;
   for (let i = 0; i <= last; i++) {
     const v = values[i];
     if (v === null) {
-      if (points === 1) parts.push('Z');
+      if (points === 1) parts[n++] = 'Z';
       points = 0;
       continue;
     }
     // A step line between its changes and ends adds nothing to the picture.
     if (stepped && points > 0 && i < last && v === values[i - 1]) continue;
-    const x = tenth(px(i));
+    const x = px(i);
     const y = tenth(py(v));
-    if (points === 0) parts.push('M', x, ',', y);
-    else if (stepped) parts.push('L', x, ',', y0, 'L', x, ',', y);
-    else parts.push('L', x, ',', y);
+    if (points === 0) {
+      parts[n++] = commandAt(MOVES_TO, 'M', x);
+    } else if (stepped) {
+      const corner = commandAt(LINES_TO, 'L', x);
+      parts[n++] = corner;
+      parts[n++] = y0;
+      parts[n++] = corner;
+    } else {
+      parts[n++] = commandAt(LINES_TO, 'L', x);
+    }
+    parts[n++] = y;
     y0 = y;
     points++;
   }
-  if (points === 1) parts.push('Z');
+  if (points === 1) parts[n++] = 'Z';
+  parts.length = n;
   return parts.join('');
 }
 
