@@ -39,7 +39,7 @@ const KEY_MOVES: Record<string, (index: number, last: number, hour: number) => n
     <svg
       role="img"
       aria-label="Temperature history"
-      [attr.tabindex]="chart() ? 0 : -1"
+      [attr.tabindex]="chart() ? 0 : null"
       [attr.aria-hidden]="chart() ? null : 'true'"
       [attr.aria-describedby]="describedBy() || null"
       [attr.viewBox]="'0 0 ' + width() + ' ' + height"

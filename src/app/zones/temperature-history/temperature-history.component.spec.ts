@@ -55,7 +55,7 @@ describe('TemperatureHistoryComponent', () => {
     const placeholder = panel.placeholder() as HTMLElement;
     expect(placeholder.classList.contains('drawn')).toBe(false);
     expect(panel.picture().getAttribute('aria-hidden')).toBe('true');
-    expect(panel.picture().getAttribute('tabindex')).toBe('-1');
+    expect(panel.picture().hasAttribute('tabindex')).toBe(false);
     expect(panel.picture().querySelector('path.current')?.hasAttribute('d')).toBe(false);
 
     const ts = new Date(Date.now() - 3600_000).toISOString().slice(0, 19) + 'Z UTC';
