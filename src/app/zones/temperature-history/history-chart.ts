@@ -158,9 +158,10 @@ function commandAt(kept: string[], command: string, v: number): string {
  * that holds for hours would only lengthen the path the browser lays out. The same text as
  * d3-shape's line() with a linear or step-after curve at one digit, written directly: the
  * generator's accessors and path buffer cost a chart some 15 % of its drawing time at 4x CPU,
- * most of it in the garbage they leave. The pieces, two a point in a list made at its full
- * size for a line through every value, are joined once at the end, for the same reason: a text grown point by point leaves a
- * piece of garbage at every point, a list grown item by item a copy at every doubling.
+ * most of it in the garbage they leave. The pieces (two a point, in a list made at its full
+ * size for a line through every value) are joined once at the end, for the same reason: a
+ * text grown point by point leaves a piece of garbage at every point, a list grown item by
+ * item a copy at every doubling.
  */
 function linePath(
   values: readonly (number | null)[],

@@ -191,8 +191,8 @@ class Readings {
   }
 
   /**
-   * Whether the time is of the date read last, compared from its day's digits on: a tenth of
-   * the cost of `startsWith`, which goes through the engine's general string search.
+   * Whether the time is of the date read last, compared character by character from its day's
+   * digits on: about a third of the cost of `startsWith`, for every time a chart reads.
    */
   private sameDay(ts: string): boolean {
     const day = this.day;
