@@ -33,8 +33,8 @@ const KEY_MOVES: Record<string, (index: number, last: number, hour: number) => n
   encapsulation: ViewEncapsulation.None,
   // The picture's elements are all made with the plot, empty, and only their path data is set
   // when the answer comes: elements made or shown at that moment would be styled and laid out
-  // from nothing, twice the work of the data. Before the answer the empty picture is out of
-  // the reading order and of the focus order, under the panel's placeholder.
+  // from nothing, some three times the work of the data alone. Before the answer the empty
+  // picture is out of the reading order and of the focus order, under the panel's placeholder.
   template: `
     <svg
       role="img"
