@@ -129,25 +129,22 @@ function degreeScale(series: HistorySeries): { lo: number; hi: number; step: num
 /**
  * The texts of coordinates to a tenth of a pixel, by tenths. A chart's coordinates are a few
  * thousand at most and the same from chart to chart: each text is written once, where a number
- * turned into text for every point of every line would be most of a chart's garbage.
+ * turned into text for every point of every line would be most of a chart's garbage. Kept
+ * alone, and with a point's command around them ("L12.3,"), as one piece of a line's path.
  */
 const TENTHS: string[] = [];
-const TENTHS_KEPT = 1 << 16;
-
-function tenth(v: number): string {
-  const k = Math.round(v * 10);
-  if (!(k >= 0 && k < TENTHS_KEPT)) return String(k / 10);
-  return (TENTHS[k] ??= String(k / 10));
-}
-
-/** The same for a point's command and its x ("L12.3,"), kept as one piece of the path. */
 const LINES_TO: string[] = [];
 const MOVES_TO: string[] = [];
+const TENTHS_KEPT = 1 << 16;
 
-function commandAt(kept: string[], command: string, v: number): string {
+function keptText(kept: string[], v: number, before = '', after = ''): string {
   const k = Math.round(v * 10);
-  if (!(k >= 0 && k < TENTHS_KEPT)) return `${command}${k / 10},`;
-  return (kept[k] ??= `${command}${k / 10},`);
+  if (!(k >= 0 && k < TENTHS_KEPT)) return `${before}${k / 10}${after}`;
+  return (kept[k] ??= `${before}${k / 10}${after}`);
+}
+
+function tenth(v: number): string {
+  return keptText(TENTHS, v);
 }
 
 /**
@@ -188,14 +185,14 @@ function linePath(
     const x = px(i);
     const y = tenth(py(v));
     if (points === 0) {
-      parts[n++] = commandAt(MOVES_TO, 'M', x);
+      parts[n++] = keptText(MOVES_TO, x, 'M', ',');
     } else if (stepped) {
-      const corner = commandAt(LINES_TO, 'L', x);
+      const corner = keptText(LINES_TO, x, 'L', ',');
       parts[n++] = corner;
       parts[n++] = y0;
       parts[n++] = corner;
     } else {
-      parts[n++] = commandAt(LINES_TO, 'L', x);
+      parts[n++] = keptText(LINES_TO, x, 'L', ',');
     }
     parts[n++] = y;
     y0 = y;
